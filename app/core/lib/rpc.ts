@@ -1,0 +1,39 @@
+import { createTRPCClient, httpBatchLink, httpBatchStreamLink, httpLink, splitLink, type TRPCLink } from "@trpc/client";
+import superjson from "superjson";
+import { RootStore } from "../store/RootStore";
+import { UserStore } from "../store/user";
+import { resolveEndpoint } from "./endpoint";
+
+/** "Authorization: Bearer <token>" while signed in; evaluated for every request. */
+export function authHeaders(): Record<string, string> {
+  const token = RootStore.Get(UserStore).token;
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+export function getLinks(streamed = false): TRPCLink<any>[] {
+  let url = "/api/trpc";
+  try {
+    url = resolveEndpoint("/api/trpc");
+  } catch (e) {
+    console.error("[rpc] building links failed:", e);
+    streamed = false;
+  }
+  const common = { url, transformer: superjson, headers: () => authHeaders() };
+  if (streamed) return [httpBatchStreamLink(common)];
+  return [
+    splitLink({
+      condition: (op) => op.context?.skipBatch === true,
+      true: httpLink(common),
+      false: httpBatchLink(common),
+    }),
+  ];
+}
+
+/**
+ * Procedures are reached as `rpcClient.router.name.query(input, { context: { skipBatch } })` or `.mutate(...)`.
+ * The server is outside this program, so the client is not typed against its router.
+ */
+export const rpcClient: any = createTRPCClient<any>({ links: getLinks(false) });
+
+/** For procedures that stream their answer; `mutate(input, { signal })` yields an async iterable. */
+export const rpcStreamClient: any = createTRPCClient<any>({ links: getLinks(true) });

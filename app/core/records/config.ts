@@ -1,0 +1,142 @@
+import { z } from "zod";
+import type { DesktopSettings } from "./desktop";
+
+export const oauth2ProviderSchema = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    icon: z.string().optional(),
+    wellKnown: z.string().optional(),
+    scope: z.string().optional(),
+    authorizationUrl: z.string().optional(),
+    tokenUrl: z.string(),
+    userinfoUrl: z.string(),
+    clientId: z.string(),
+    clientSecret: z.string(),
+  })
+  .partial()
+  .loose();
+export type OAuth2Provider = z.infer<typeof oauth2ProviderSchema>;
+
+const n = z.number().nullable();
+const j = z.any();
+const b = z.boolean();
+const s = z.string();
+
+/** The user's settings as "config.list" returns them; every key optional, unknown keys kept. */
+export const configSchema = z
+  .object({
+    isAutoArchived: b, autoArchivedDays: n, mainModelId: n, embeddingModelId: n, voiceModelId: n, rerankModelId: n,
+    imageModelId: n, audioModelId: n, isHiddenMobileBar: b, isHideCommentInCard: b, toolbarVisibility: j, isAllowRegister: j,
+    isCloseBackgroundAnimation: b, customBackgroundUrl: j, isOrderByCreateTime: j, timeFormat: j, smallDeviceCardColumns: j,
+    mediumDeviceCardColumns: j, largeDeviceCardColumns: j, textFoldLength: n, objectStorage: j, s3AccessKeyId: j,
+    s3AccessKeySecret: j, s3Endpoint: j, s3Bucket: j, s3CustomPath: j, s3Region: j, localCustomPath: j, embeddingDimensions: n,
+    embeddingTopK: n, embeddingScore: n, excludeEmbeddingTagId: n, rerankTopK: n, rerankScore: n, language: j, theme: j,
+    themeColor: j, themeForegroundColor: j, webhookEndpoint: j, twoFactorEnabled: b, twoFactorSecret: s, spotifyConsumerKey: s,
+    spotifyConsumerSecret: s, isCloseDailyReview: b, maxHomePageWidth: n, oauth2Providers: z.array(oauth2ProviderSchema),
+    isUseMoxletHub: b, isUseAI: b, isHiddenNotification: b, tavilyApiKey: j, tavilyMaxResult: j, isUseAiPostProcessing: b,
+    aiCommentPrompt: s, aiTagsPrompt: s, aiPostProcessingMode: s, aiCustomPrompt: s, aiSmartEditPrompt: s, globalPrompt: s,
+    isAutoImageToText: b, isAutoAudioToText: b, imageToTextPrompt: s, audioToTextPrompt: s, isUseHttpProxy: b, httpProxyHost: s,
+    httpProxyPort: n, httpProxyUsername: s, httpProxyPassword: s, hidePcEditor: b, defaultHomePage: s, desktopHotkeys: j,
+    systemTray: j,
+  })
+  .partial()
+  .loose();
+
+export type Config = Omit<z.infer<typeof configSchema>, "desktopHotkeys"> & {
+  desktopHotkeys?: Partial<DesktopSettings> | null;
+  isHideBlogImages?: boolean;
+  aiModelProvider?: string;
+  aiApiEndpoint?: string;
+  aiApiKey?: string;
+  aiModel?: string;
+  embeddingModel?: string;
+  [key: string]: any;
+};
+
+export const CONFIG_KEYS = Object.keys(configSchema.shape) as (keyof z.infer<typeof configSchema>)[];
+
+export const PREFERENCE_KEYS = [
+  "textFoldLength", "smallDeviceCardColumns", "mediumDeviceCardColumns", "largeDeviceCardColumns", "timeFormat",
+  "isHiddenMobileBar", "isHideCommentInCard", "isOrderByCreateTime", "language", "theme", "webhookEndpoint",
+  "toolbarVisibility", "twoFactorEnabled", "twoFactorSecret", "themeColor", "themeForegroundColor", "isCloseDailyReview",
+  "maxHomePageWidth", "isUseMoxletHub", "isHiddenNotification", "hidePcEditor", "defaultHomePage", "desktopHotkeys",
+  "systemTray", "autoArchivedDays", "isAutoArchived",
+] as const;
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
+
+export const SYSTEM_CONFIG_KEYS = [
+  "isAutoArchived", "autoArchivedDays", "mainModelId", "embeddingModelId", "voiceModelId", "rerankModelId", "imageModelId",
+  "audioModelId", "embeddingDimensions", "embeddingTopK", "embeddingScore", "excludeEmbeddingTagId", "rerankTopK",
+  "rerankScore", "isAllowRegister", "objectStorage", "s3AccessKeyId", "s3AccessKeySecret", "s3Endpoint", "s3Bucket",
+  "s3Region", "s3CustomPath", "localCustomPath", "spotifyConsumerKey", "spotifyConsumerSecret", "isCloseBackgroundAnimation",
+  "customBackgroundUrl", "oauth2Providers", "tavilyApiKey", "tavilyMaxResult", "isUseAiPostProcessing", "aiCommentPrompt",
+  "aiTagsPrompt", "aiPostProcessingMode", "aiCustomPrompt", "isUseHttpProxy", "httpProxyHost", "httpProxyPort",
+  "httpProxyUsername", "httpProxyPassword", "aiSmartEditPrompt", "globalPrompt",
+] as const;
+export type ConfigKey = (typeof SYSTEM_CONFIG_KEYS)[number] | PreferenceKey | (string & {});
+
+/** Readers' values for keys that are unset. */
+export const configReaders = {
+  textFoldLength: (c?: Config | null) => (typeof c?.textFoldLength === "number" ? c.textFoldLength : 1000),
+  maxHomePageWidth: (c?: Config | null) => (c?.maxHomePageWidth ? Number(c.maxHomePageWidth) : 0),
+  isAutoArchived: (c?: Config | null) => c?.isAutoArchived !== false,
+  timeFormat: (c?: Config | null) => (typeof c?.timeFormat === "string" && c.timeFormat ? c.timeFormat : "YYYY-MM-DD HH:mm:ss"),
+  columns: (c: Config | null | undefined, key: "smallDeviceCardColumns" | "mediumDeviceCardColumns" | "largeDeviceCardColumns") => {
+    const fallback = key === "smallDeviceCardColumns" ? 1 : 2;
+    const v = Number(c?.[key]);
+    return Number.isFinite(v) && v >= 1 ? Math.floor(v) : fallback;
+  },
+};
+
+export const CONFIG_CACHE_KEY = "moxletConfigCache";
+
+// Keys that hold credentials never go into the page-storage copy.
+const SECRET_KEYS = new Set([
+  "twoFactorSecret", "s3AccessKeyId", "s3AccessKeySecret", "spotifyConsumerKey", "spotifyConsumerSecret",
+  "httpProxyUsername", "httpProxyPassword", "tavilyApiKey", "aiApiKey",
+]);
+const SECRET_PATTERN = /(secret|password|passwd|api_?key|access_?key|private_?key|token)$/i;
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key) || SECRET_PATTERN.test(key);
+}
+
+function stripSecrets(value: any): any {
+  if (Array.isArray(value)) return value.map(stripSecrets);
+  if (!value || typeof value !== "object" || value instanceof Date) return value;
+  const out: Record<string, any> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (isSecretKey(k)) continue;
+    out[k] = stripSecrets(v);
+  }
+  return out;
+}
+
+/** A copy of the configuration that is safe to keep on the device. */
+export function configWithoutSecrets(config: Config): Config {
+  return stripSecrets(config);
+}
+
+const hasStorage = () => typeof window !== "undefined" && typeof localStorage !== "undefined";
+
+export function loadConfigCache(): Config | undefined {
+  if (!hasStorage()) return undefined;
+  try {
+    const text = localStorage.getItem(CONFIG_CACHE_KEY);
+    if (!text) return undefined;
+    const parsed = JSON.parse(text);
+    return parsed !== null && typeof parsed === "object" ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function saveConfigCache(config: Config): void {
+  if (!hasStorage()) return;
+  try {
+    localStorage.setItem(CONFIG_CACHE_KEY, JSON.stringify(configWithoutSecrets(config)));
+  } catch {
+    /* full storage or a value without JSON form: the cache is only a convenience */
+  }
+}

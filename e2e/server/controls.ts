@@ -1,0 +1,66 @@
+import { TRPCError } from "@trpc/server";
+
+export interface LogEntry {
+  kind: "query" | "mutation" | "http";
+  path: string;
+  input: unknown;
+  headers: Record<string, unknown>;
+  at: number;
+  request?: number;
+}
+
+interface Fault {
+  message: string;
+  status?: number;
+  times?: number;
+}
+
+export interface StreamScript {
+  items: unknown[];
+  delayMs?: number;
+  failAfter?: number;
+  failMessage?: string;
+}
+
+const codeOf = (status?: number): TRPCError["code"] =>
+  status === 401 ? "UNAUTHORIZED" : status === 403 ? "FORBIDDEN" : status === 404 ? "NOT_FOUND" : status === 400 ? "BAD_REQUEST" : status === 429 ? "TOO_MANY_REQUESTS" : "INTERNAL_SERVER_ERROR";
+
+/** The "/__test/" controls: request log, scripted failures, delays and stream answers. */
+export class Controls {
+  log: LogEntry[] = [];
+  faults = new Map<string, Fault>();
+  delays = new Map<string, number>();
+  streams = new Map<string, StreamScript[]>();
+
+  record(entry: Omit<LogEntry, "at">) {
+    this.log.push({ ...entry, headers: { ...entry.headers }, at: Date.now() });
+  }
+
+  async applyFaults(path: string) {
+    const ms = this.delays.get(path);
+    if (ms) await new Promise((r) => setTimeout(r, ms));
+    const fault = this.takeFault(path);
+    if (fault) throw new TRPCError({ code: codeOf(fault.status), message: fault.message });
+  }
+
+  /** A fault for a plain HTTP path, or undefined. */
+  takeFault(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    return fault;
+  }
+
+  nextStream(path: string): StreamScript | undefined {
+    return this.streams.get(path)?.shift();
+  }
+
+  clear() {
+    this.faults.clear();
+    this.delays.clear();
+    this.streams.clear();
+  }
+}

@@ -1,0 +1,2 @@
+// Each area registers its procedures on import.
+import "./core";

@@ -1,0 +1,21 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { fileURLToPath } from "node:url";
+import { vditorAssets } from "./vite-plugins/vditorAssets.ts";
+
+const appDir = fileURLToPath(new URL("./app", import.meta.url));
+
+export default defineConfig({
+  // Relative base so the build also works from file: or a custom protocol inside the desktop host.
+  base: "./",
+  plugins: [react(), tailwindcss(), vditorAssets()],
+  resolve: { alias: { "@": appDir } },
+  build: { outDir: "dist", chunkSizeWarningLimit: 2000, sourcemap: false },
+  test: {
+    environment: "happy-dom",
+    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "e2e/server/**/*.test.ts", "vite-plugins/**/*.test.ts"],
+    setupFiles: ["./app/test/setup.ts"],
+    restoreMocks: true,
+  },
+});
