@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
-import { vditorAssets } from "./vite-plugins/vditorAssets.ts";
+import { vditorAssets } from "./vite-plugins/staticDirs.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 
