@@ -1,13 +1,16 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
+import { vditorAssets } from "../../vite-plugins/staticDirs.ts";
 
-// A page that exposes the client's core to browser tests of the transport and wrappers.
+// A page for browser tests of single components and of the core: "?fixture=NAME" mounts
+// e2e/harness/fixtures/NAME.tsx; window.core exposes the client's core.
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
-  plugins: [react()],
+  plugins: [react(), tailwindcss(), vditorAssets()],
   resolve: { alias: { "@": fileURLToPath(new URL("../../app", import.meta.url)) } },
-  build: { outDir: fileURLToPath(new URL("../../dist-harness", import.meta.url)), emptyOutDir: true },
+  build: { outDir: fileURLToPath(new URL("../../dist-harness", import.meta.url)), emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   logLevel: "warn",
 });
