@@ -2,10 +2,14 @@ import { createTRPCClient, httpBatchLink, httpBatchStreamLink, httpLink, splitLi
 import superjson from "superjson";
 import { RootStore } from "../store/RootStore";
 import { UserStore } from "../store/user";
-import { resolveEndpoint } from "./endpoint";
+import { isOwnServer, resolveEndpoint } from "./endpoint";
 
-/** "Authorization: Bearer <token>" while signed in; evaluated for every request. */
-export function authHeaders(): Record<string, string> {
+/**
+ * "Authorization: Bearer <token>" while signed in; evaluated for every request. Given the request's
+ * address, the header is only sent when that address is the user's own server.
+ */
+export function authHeaders(url?: string): Record<string, string> {
+  if (url !== undefined && !isOwnServer(url)) return {};
   const token = RootStore.Get(UserStore).token;
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
