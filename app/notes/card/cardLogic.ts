@@ -1,0 +1,151 @@
+import dayjs from "dayjs";
+import type { Note } from "@/core";
+
+/** The ten colour pairs of the folded preview's swatch. */
+export const cardGradients: [string, string][] = [
+  ["#FF6B6B", "#4ECDC4"],
+  ["#764BA2", "#667EEA"],
+  ["#2E3192", "#1BFFFF"],
+  ["#6B73FF", "#000DFF"],
+  ["#FC466B", "#3F5EFB"],
+  ["#11998E", "#38EF7D"],
+  ["#536976", "#292E49"],
+  ["#4776E6", "#8E54E9"],
+  ["#1A2980", "#26D0CE"],
+  ["#4B134F", "#C94B4B"],
+];
+
+/** A stable hash of a title; only the shifted term is cut to 32 bits, the sum is exact. */
+export function titleHash(title: string): bigint {
+  let h = 0n;
+  for (let i = 0; i < title.length; i++) {
+    const w = BigInt.asIntN(32, BigInt.asIntN(32, h) << 5n);
+    h = BigInt(title.charCodeAt(i)) + w - h;
+  }
+  return h;
+}
+
+export function swatchOf(title: string): { from: string; to: string; angle: number } {
+  const h = titleHash(title);
+  const abs = h < 0n ? -h : h;
+  const [from, to] = cardGradients[Number(abs % 10n)];
+  return { from, to, angle: Number((abs * 137n) % 360n) };
+}
+
+// A hashtag that ends at "*", "?", ".", "。" or at the end of the text.
+const HASHTAG_IN_TEXT = /#[^\s#]+?(?:[*?.。]|$)/u;
+
+/** The first non-blank line that holds no hashtag, untrimmed; "" when none. */
+export function noteTitle(content: string | undefined | null, hasHashtag: (line: string) => boolean = (l) => HASHTAG_IN_TEXT.test(l)): string {
+  for (const line of String(content ?? "").split("\n")) {
+    if (!line.trim()) continue;
+    if (hasHashtag(line)) continue;
+    return line;
+  }
+  return "";
+}
+
+export function isFolded(note: Pick<Note, "content">, opts: { foldLength?: number | null; forceBlog?: boolean; routePath: string }): boolean {
+  if (opts.forceBlog) return true;
+  const limit = typeof opts.foldLength === "number" ? opts.foldLength : 1000;
+  return (note.content?.length ?? 0) > limit && !opts.routePath.includes("/share/");
+}
+
+/** The address of a `![cover](…)` image in the text, when there is one. */
+export function coverFromContent(content: string | undefined | null): string {
+  const m = /!\[cover\]\(([^)]+)\)/.exec(String(content ?? ""));
+  return m ? m[1] : "";
+}
+
+export type DeadlineStatus = "no-deadline" | "expired" | "warning" | "normal";
+
+export const deadlineColor: Record<DeadlineStatus, string> = {
+  "no-deadline": "text-success",
+  expired: "text-danger",
+  warning: "text-warning",
+  normal: "text-success",
+};
+
+export function deadlineOf(note: Pick<Note, "metadata">): dayjs.Dayjs | null {
+  const v = note.metadata?.expireAt;
+  if (v === undefined || v === null || v === "") return null;
+  const d = dayjs(v);
+  return d.isValid() ? d : null;
+}
+
+export function deadlineStatus(note: Pick<Note, "metadata">, now = dayjs()): DeadlineStatus {
+  const d = deadlineOf(note);
+  if (!d) return "no-deadline";
+  if (d.isBefore(now)) return "expired";
+  return Math.trunc(d.diff(now, "day", true)) <= 3 ? "warning" : "normal";
+}
+
+/** The translation key and count of a deadline relative to now. */
+export function relativeDeadline(deadline: dayjs.Dayjs, now = dayjs()): { key: string; count?: number } {
+  const expired = deadline.isBefore(now);
+  const [a, b] = expired ? [now, deadline] : [deadline, now];
+  const D = Math.trunc(a.diff(b, "day", true));
+  const H = Math.trunc(a.diff(b, "hour", true));
+  const M = Math.trunc(a.diff(b, "minute", true));
+  if (expired) {
+    if (D > 0) return { key: "expired-days", count: D };
+    if (H > 0) return { key: "expired-hours", count: H };
+    if (M > 0) return { key: "expired-minutes", count: M };
+    return { key: "just-expired" };
+  }
+  if (D > 0) return { key: "days-left", count: D };
+  if (H > 0) return { key: "hours-left", count: H };
+  if (M > 0) return { key: "minutes-left", count: M };
+  return { key: "about-to-expire" };
+}
+
+/** Content, a line break, then one absolute address per attachment. */
+export function copyTextOf(note: Pick<Note, "content" | "attachments">, toAbsolute: (path: string) => string): string {
+  const urls = (note.attachments ?? []).map((a) => (/^[a-z][a-z0-9+.-]*:/i.test(a.path ?? "") ? a.path! : toAbsolute(a.path ?? "")));
+  return `${note.content ?? ""}\n${urls.join("\n")}`;
+}
+
+export interface DayGroup<T> {
+  day: string;
+  label: { key: "today" | "yesterday" } | { text: string };
+  notes: T[];
+}
+
+/** The to-do timeline: notes grouped by the local day of `createdAt`, newest day first. */
+export function groupByDay<T extends { createdAt?: Date | string }>(notes: T[], now = dayjs()): DayGroup<T>[] {
+  const groups = new Map<string, T[]>();
+  for (const n of notes) {
+    const key = dayjs(n.createdAt).format("YYYY-MM-DD");
+    const list = groups.get(key);
+    if (list) list.push(n);
+    else groups.set(key, [n]);
+  }
+  const today = now.format("YYYY-MM-DD");
+  const yesterday = now.subtract(1, "day").format("YYYY-MM-DD");
+  return [...groups.entries()]
+    .sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0))
+    .map(([day, list]) => ({
+      day,
+      label: day === today ? { key: "today" as const } : day === yesterday ? { key: "yesterday" as const } : { text: dayjs(day).format("MM/DD (ddd)") },
+      notes: list,
+    }));
+}
+
+/** Card columns for a window width and the three column settings. */
+export function columnCount(width: number, config: { smallDeviceCardColumns?: any; mediumDeviceCardColumns?: any; largeDeviceCardColumns?: any } | null | undefined): number {
+  const read = (v: any, fallback: number) => {
+    const n = Number(v);
+    if (v === undefined || v === null || v === "" || !Number.isFinite(n)) return fallback;
+    return Math.max(1, Math.floor(n));
+  };
+  if (width > 1280) return read(config?.largeDeviceCardColumns, 2);
+  if (width > 768) return read(config?.mediumDeviceCardColumns, 2);
+  return read(config?.smallDeviceCardColumns, 1);
+}
+
+/** Card i goes to column i modulo the count. */
+export function toColumns<T>(items: T[], count: number): T[][] {
+  const cols: T[][] = Array.from({ length: Math.max(1, count) }, () => []);
+  items.forEach((item, i) => cols[i % cols.length].push(item));
+  return cols;
+}
