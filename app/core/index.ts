@@ -39,6 +39,9 @@ export { useMatchMedia, useIsWide, useIsIOS, useHistoryBackClose, WIDE_QUERY } f
 export { isSecondShell, hasDesktopBridge, isDesktop, isAndroid, isWindows, isMac, isIOS } from "./lib/platform";
 export { helper, type HashTagNode, type TagTreeNode, type FileKind } from "./helper/helper";
 export { downloadFile, downloadByLink, downloadByBlob, fetchFile, fileNameFromResponse } from "./helper/download";
-export { formatTime, formatNoteTime, setNoteTimeConfigSource, dateLocaleOf, setDateLocale, dayjs, TIME_FORMATS } from "./helper/time";
+export { formatTime, formatNoteTime, dateLocaleOf, setDateLocale, dayjs, TIME_FORMATS } from "./helper/time";
 export { type RouteEntry, titleForLocation, clampSidebarWidth, defaultRouterList } from "./store/base";
 export { useInitStores } from "./store/useInitStores";
+export { setConfigSource, currentConfig } from "./lib/configSource";
+export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./components/ScrollArea";
+export { GradientBackground, GradientBackgroundErrorBoundary, gradientParams, GRADIENT_PRESET } from "./components/GradientBackground";

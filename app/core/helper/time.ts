@@ -3,7 +3,8 @@ import relativeTime from "dayjs/plugin/relativeTime";
 import "dayjs/locale/zh-cn";
 import "dayjs/locale/zh-tw";
 import "dayjs/locale/en";
-import { loadConfigCache, type Config } from "../records";
+import type { Config } from "../records";
+import { currentConfig } from "../lib/configSource";
 
 dayjs.extend(relativeTime);
 // Registered under the codes the interface languages map to.
@@ -23,20 +24,8 @@ export function formatTime(value: unknown, config?: Partial<Config> | null): str
   return d.format(format);
 }
 
-let configSource: () => Partial<Config> | null | undefined = () => loadConfigCache();
-
-/** The notes store tells which configuration note times follow; until then the cached one is used. */
-export function setNoteTimeConfigSource(source: () => Partial<Config> | null | undefined) {
-  configSource = source;
-}
-
 export function formatNoteTime(createdAt: unknown, updatedAt: unknown): string {
-  let config: Partial<Config> = {};
-  try {
-    config = configSource() ?? {};
-  } catch {
-    config = {};
-  }
+  const config = currentConfig();
   return formatTime(config.isOrderByCreateTime === true ? createdAt : updatedAt, config);
 }
 

@@ -160,27 +160,8 @@ export class BaseStore {
 
   /** Main layout start-up: language, online tracking, the page height variable and the title. */
   useInitApp() {
-    const location = useLocation();
-    useEffect(() => {
-      this.initLanguage().catch((e) => console.warn("[BaseStore] language start failed:", e));
-    }, []);
-    useEffect(() => {
-      const online = () => this.setOnlineStatus(true);
-      const offline = () => this.setOnlineStatus(false);
-      const resize = () => this.setDocumentHeight(window.innerHeight);
-      window.addEventListener("online", online);
-      window.addEventListener("offline", offline);
-      window.addEventListener("resize", resize);
-      resize();
-      return () => {
-        window.removeEventListener("online", online);
-        window.removeEventListener("offline", offline);
-        window.removeEventListener("resize", resize);
-      };
-    }, []);
-    useEffect(() => {
-      this.updateRoute(location.pathname, location.search);
-    }, [location.pathname, location.search, this.currentRouter]);
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    useInitBaseStore(this);
   }
 
   startResizing(e: { preventDefault: () => void; stopPropagation: () => void }) {
@@ -236,4 +217,28 @@ export class BaseStore {
   get isMenuFolded() {
     return !!this.menuFolded.value;
   }
+}
+
+function useInitBaseStore(store: BaseStore) {
+  const location = useLocation();
+  useEffect(() => {
+    store.initLanguage().catch((e) => console.warn("[BaseStore] language start failed:", e));
+  }, []);
+  useEffect(() => {
+    const online = () => store.setOnlineStatus(true);
+    const offline = () => store.setOnlineStatus(false);
+    const resize = () => store.setDocumentHeight(window.innerHeight);
+    window.addEventListener("online", online);
+    window.addEventListener("offline", offline);
+    window.addEventListener("resize", resize);
+    resize();
+    return () => {
+      window.removeEventListener("online", online);
+      window.removeEventListener("offline", offline);
+      window.removeEventListener("resize", resize);
+    };
+  }, []);
+  useEffect(() => {
+    store.updateRoute(location.pathname, location.search);
+  }, [location.pathname, location.search, store.currentRouter]);
 }
