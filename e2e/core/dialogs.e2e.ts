@@ -76,6 +76,7 @@ test("confirm popover and file icons", async () => {
   await page.getByRole("button", { name: "popover" }).click();
   const pop = page.getByTestId("confirm-popover");
   await pop.waitFor();
+  await page.waitForTimeout(400);
   await screenshot(page, "dialogs-popover-file-icons");
   await pop.getByRole("button", { name: "confirm" }).click();
   assert.equal((await counters(page)).popoverConfirmed, 1);
@@ -179,4 +180,17 @@ test("downloadFile: own server gets the header and names the file; another site 
   } finally {
     foreign.close();
   }
+});
+
+test("switching the language loads its translation file and the date locale", async () => {
+  const page = await open("language");
+  await page.getByTestId("label").getByText("取消").waitFor();
+  assert.equal(await page.getByTestId("time").innerText(), "1 天前");
+  const requested: string[] = [];
+  page.on("request", (r) => requested.push(new URL(r.url()).pathname));
+  await page.getByRole("button", { name: "english" }).click();
+  await page.getByTestId("label").getByText("Cancel").waitFor();
+  assert.ok(requested.includes("/locales/en/translation.json"), requested.join(","));
+  assert.equal(await page.evaluate(() => (window as any).core.dayjs.locale()), "en");
+  assert.equal(await page.evaluate(() => [localStorage.getItem("userLanguage"), localStorage.getItem("i18nextLng")].join()), "en,en");
 });
