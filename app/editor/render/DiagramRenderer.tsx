@@ -29,7 +29,7 @@ export function DiagramRenderer({ content }: { content: string }) {
       {url ? (
         <PhotoProvider>
           <PhotoView src={url}>
-            <img src={url} alt="diagram" className="w-full cursor-zoom-in" onClick={(e) => e.stopPropagation()} />
+            <img src={url} alt="diagram" className="mx-auto block h-auto max-w-full cursor-zoom-in" onClick={(e) => e.stopPropagation()} />
           </PhotoView>
         </PhotoProvider>
       ) : null}

@@ -1,7 +1,24 @@
 // Loaded on the first diagram. Strict security: no scripts, no click bindings, labels sanitised.
 import mermaid from "mermaid";
 
-mermaid.initialize({ startOnLoad: false, securityLevel: "strict", theme: "neutral" });
+// Plain SVG labels: the markup is shown through an image, which needs well-formed SVG without HTML.
+mermaid.initialize({ startOnLoad: false, securityLevel: "strict", theme: "neutral", htmlLabels: false, flowchart: { htmlLabels: false } });
+
+/** Re-serialises the markup as XML, which an image decoder requires (HTML-style void tags break it). */
+function asXml(svg: string): string {
+  const doc = new DOMParser().parseFromString(svg, "text/html");
+  const el = doc.querySelector("svg");
+  if (!el) throw new Error("diagram produced no SVG");
+  el.setAttribute("xmlns", "http://www.w3.org/2000/svg");
+  // A fixed natural size, so a small diagram is not blown up to the block's width.
+  const box = (el.getAttribute("viewBox") ?? "").split(/[\s,]+/).map(Number);
+  if (box.length === 4 && box[2] > 0 && box[3] > 0) {
+    el.setAttribute("width", String(Math.ceil(box[2])));
+    el.setAttribute("height", String(Math.ceil(box[3])));
+    el.style.removeProperty("max-width");
+  }
+  return new XMLSerializer().serializeToString(el);
+}
 
 let queue: Promise<unknown> = Promise.resolve();
 let seq = 0;
@@ -12,7 +29,7 @@ export function renderDiagram(text: string): Promise<string> {
     const id = `mermaid-svg-${++seq}`;
     try {
       const { svg } = await mermaid.render(id, text);
-      return svg;
+      return asXml(svg);
     } finally {
       document.getElementById(id)?.remove();
       document.getElementById("d" + id)?.remove();
