@@ -86,6 +86,7 @@ test("a note with every feature renders; previews are asked once and survive a r
   // Images open in the zoom viewer.
   await note.locator("img.md-image").click();
   await page.locator(".PhotoView-Portal").waitFor();
+  await page.waitForTimeout(800);
   await screenshot(page, "markdown-image-viewer");
   await page.keyboard.press("Escape");
   await page.locator(".PhotoView-Portal").waitFor({ state: "detached" });
