@@ -49,10 +49,10 @@ function useMath(content: string): MathPlugin | null {
 }
 
 /** The read-only Markdown view of notes, comments, answers and policy texts. */
-export const MarkdownRender = memo(function MarkdownRender({ content = "", onChange, isShareMode = false }: MarkdownRenderProps) {
+export const MarkdownRender = memo(function MarkdownRenderView({ content = "", onChange, isShareMode = false }: MarkdownRenderProps) {
   const theme = useColorTheme();
   const math = useMath(content);
-  // The latest callback without re-rendering the tree when a parent passes a new function.
+  // A parent passing a new callback re-renders this component (which updates the ref) but not the tree.
   const change = useRef(onChange);
   change.current = onChange;
   const editable = Boolean(onChange) && !isShareMode;
@@ -95,14 +95,21 @@ export const MarkdownRender = memo(function MarkdownRender({ content = "", onCha
     [content, editable],
   );
 
+  // The same element for the same inputs: React then skips the parse entirely.
+  const tree = useMemo(
+    () =>
+      content ? (
+        <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
+          {content}
+        </Markdown>
+      ) : null,
+    [content, rehypePlugins, components],
+  );
+
   return (
     <div className="markdown-body">
       <div className="markdown-body content" data-markdown-theme={theme}>
-        {content ? (
-          <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
-            {content}
-          </Markdown>
-        ) : null}
+        {tree}
       </div>
     </div>
   );
