@@ -9,7 +9,7 @@ import { DARK_BACKGROUND, SPLASH_SIZE, splashUrl } from "./splash";
 import { MIN_SIZE, WINDOW_STATE_FILE, placeOnScreen, readWindowState, stateFromBounds, writeWindowState, type WindowState } from "./windowState";
 
 export interface HostEnv {
-  /** "development" selects the run mode even in a packaged build. */
+  /** "development" or "production" overrides the mode that packaging implies. */
   mode?: string;
   /** Generic release feed of the updater; must be https. */
   updateFeedUrl?: string;
@@ -42,7 +42,7 @@ const isWebUrl = (url: string) => {
 
 export function createHost(platform: HostPlatform, env: HostEnv = {}) {
   // ---- module state ----
-  const isDev = !platform.isPackaged || env.mode === "development";
+  const isDev = env.mode === "development" || (env.mode !== "production" && !platform.isPackaged);
   const isMac = platform.os === "darwin";
   const isAutoStart = platform.argv.includes(AUTOSTART_ARG);
   const devServerUrl = env.devServerUrl || DEFAULT_DEV_SERVER;
