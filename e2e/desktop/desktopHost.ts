@@ -57,7 +57,6 @@ export function openDesktop(session: Session, opts: DesktopOptions): DesktopRun 
   const base = session.standIn.url;
   const pages = new Map<number, Page>();
   const queues = new Map<number, Promise<unknown>>();
-  let mem!: MemoryPlatform;
 
   // The served address of a window's file URL, and back.
   const served = (win: MemoryWindow) => {
@@ -89,7 +88,7 @@ export function openDesktop(session: Session, opts: DesktopOptions): DesktopRun 
     win.finishLoad();
   }
 
-  mem = new MemoryPlatform({
+  const mem: MemoryPlatform = new MemoryPlatform({
     ...opts.platform,
     pagesDir: opts.pagesDir,
     onPageLoad: (win) => {
