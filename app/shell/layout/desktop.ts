@@ -1,0 +1,43 @@
+/** The parts of the host bridge that the title bar uses; every member may be missing. */
+export interface TitleBarBridge {
+  minimize?: () => void;
+  maximize?: () => void;
+  close?: () => void;
+  isMaximized?: () => Promise<boolean>;
+  onMaximizedChanged?: (cb: (maximized: boolean) => void) => () => void;
+  isQuickWindowVisible?: (name: string) => Promise<boolean>;
+  onQuickWindowVisibilityChanged?: (cb: (notice: { name: string; visible: boolean }) => void) => () => void;
+  toggleQuickWindow?: (name: string) => Promise<void>;
+}
+
+export function getBridge(): TitleBarBridge | undefined {
+  try {
+    const api = (window as any).desktopAPI;
+    return api && typeof api === "object" ? api : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function platformName(): string {
+  try {
+    return String((window as any).platform ?? "");
+  } catch {
+    return "";
+  }
+}
+
+export const isMac = () => !!getBridge() && platformName() === "darwin";
+
+async function toggleQuick(name: "quicknote" | "quickai") {
+  const bridge = getBridge();
+  if (!bridge?.toggleQuickWindow) return;
+  try {
+    await bridge.toggleQuickWindow(name);
+  } catch (e) {
+    console.error(`[desktopHelper] Failed to toggle ${name} window:`, e);
+  }
+}
+
+export const toggleQuickNoteWindow = () => toggleQuick("quicknote");
+export const toggleQuickAiWindow = () => toggleQuick("quickai");
