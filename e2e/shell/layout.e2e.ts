@@ -145,7 +145,7 @@ const fakeBridge = (platform: string) => async (ctx: BrowserContext) => {
       sendReady: record("sendReady"),
       toggleQuickWindow: record("toggleQuickWindow"),
       isMaximized: () => Promise.resolve(false),
-      isQuickWindowVisible: (name: string) => Promise.resolve(name === "quickai"),
+      isQuickWindowVisible: (q: { name: string }) => Promise.resolve(q?.name === "quickai"),
       onMaximizedChanged: on("max"),
       onQuickWindowVisibilityChanged: on("quick"),
       onCustomCommand: on("cmd"),
@@ -188,9 +188,10 @@ test("desktop title bar: the host's maximised notice flips the button; window bu
   assert.equal(await quickNote.getAttribute("data-active"), null);
   await page.evaluate(() => (window as any).__host.quick("quicknote", true));
   await page.waitForFunction(() => document.querySelector('[aria-label="Quick Note (Ctrl+Alt+N)"]')?.getAttribute("data-active") === "true");
-  await page.getByTestId("layout-header").dblclick({ position: { x: 600, y: 20 } });
-  const calls = await page.evaluate(() => (window as any).__host.calls.map((c: any[]) => c[0]).filter((n: string) => n !== "sendReady"));
-  assert.deepEqual(calls.slice(0, 5), ["minimize", "maximize", "close", "toggleQuickWindow", "toggleQuickWindow"]);
+  // A double click on the free part of the bar maximises or restores.
+  await bar.dblclick({ position: { x: 640, y: 20 } });
+  const calls = await page.evaluate(() => (window as any).__host.calls.filter((c: any[]) => c[0] !== "sendReady"));
+  assert.deepEqual(calls, [["minimize"], ["maximize"], ["close"], ["toggleQuickWindow", { name: "quicknote" }], ["toggleQuickWindow", { name: "quickai" }], ["maximize"]]);
   await page.evaluate(() => (window as any).__host.maximized(false));
   await page.waitForFunction(() => document.querySelector('[aria-label="Maximize"]')?.getAttribute("data-icon") === "solar:maximize-outline");
 });

@@ -27,7 +27,7 @@ function useHostWindowState() {
     );
     const offMax = bridge.onMaximizedChanged?.((m) => alive && setMaximized(!!m));
     if (bridge.isQuickWindowVisible) {
-      Promise.all(QUICK.map((n) => bridge.isQuickWindowVisible!(n))).then(
+      Promise.all(QUICK.map((n) => bridge.isQuickWindowVisible!({ name: n }))).then(
         (answers) => answers.forEach((v, i) => apply(QUICK[i], v)),
         (e) => console.error("[DesktopTitleBar] isQuickWindowVisible failed:", e),
       );

@@ -5,9 +5,9 @@ export interface TitleBarBridge {
   close?: () => void;
   isMaximized?: () => Promise<boolean>;
   onMaximizedChanged?: (cb: (maximized: boolean) => void) => () => void;
-  isQuickWindowVisible?: (name: string) => Promise<boolean>;
+  isQuickWindowVisible?: (q: { name: string }) => Promise<boolean>;
   onQuickWindowVisibilityChanged?: (cb: (notice: { name: string; visible: boolean }) => void) => () => void;
-  toggleQuickWindow?: (name: string) => Promise<void>;
+  toggleQuickWindow?: (q: { name: string }) => Promise<void>;
 }
 
 export function getBridge(): TitleBarBridge | undefined {
@@ -33,7 +33,7 @@ async function toggleQuick(name: "quicknote" | "quickai") {
   const bridge = getBridge();
   if (!bridge?.toggleQuickWindow) return;
   try {
-    await bridge.toggleQuickWindow(name);
+    await bridge.toggleQuickWindow({ name });
   } catch (e) {
     console.error(`[desktopHelper] Failed to toggle ${name} window:`, e);
   }
