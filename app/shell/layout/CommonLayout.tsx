@@ -3,7 +3,10 @@ import { observer } from "mobx-react-lite";
 import { useLocation } from "react-router-dom";
 import { useSwipeable } from "react-swipeable";
 import { BaseStore, RootStore, ScrollArea, UserStore, eventBus, useMatchMedia } from "@/core";
-import { MoxletStore } from "@/notes";
+
+// The session store brings its own hook (settings, sign-in events, sign-out handling) once it has one.
+const useUserSession = () => (RootStore.Get(UserStore) as UserStore & { use?: () => void }).use?.();
+import { layoutNotes } from "./layoutNotes";
 import { DesktopTitleBar } from "./DesktopTitleBar";
 import { Header } from "./Header";
 import { MobileBottomNav } from "./MobileBottomNav";
@@ -18,8 +21,8 @@ export const isBarePath = (pathname: string) => BARE_PATHS.includes(pathname) ||
 
 /** The frame around every routed page of every window. */
 export const CommonLayout = observer(({ children }: { children?: ReactNode }) => {
-  RootStore.Get(MoxletStore).use();
-  RootStore.Get(UserStore).use();
+  layoutNotes().use();
+  useUserSession();
   RootStore.Get(BaseStore).useInitApp();
 
   const location = useLocation();

@@ -2,10 +2,10 @@ import { useEffect, useState, type MouseEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Tooltip } from "@heroui/react";
-import { Icon, RootStore, mergeDesktopSettings } from "@/core";
-import { MoxletStore } from "@/notes";
+import { Icon, RootStore, isMac, mergeDesktopSettings } from "@/core";
+import { layoutNotes } from "./layoutNotes";
 import { DesktopLayoutStore } from "./DesktopLayoutStore";
-import { getBridge, isMac, toggleQuickAiWindow, toggleQuickNoteWindow } from "./desktop";
+import { getBridge, toggleQuickAiWindow, toggleQuickNoteWindow } from "./desktop";
 
 const QUICK = ["quicknote", "quickai"] as const;
 
@@ -68,7 +68,7 @@ const TitleBar = observer(() => {
   const { t } = useTranslation();
   const maximized = useHostWindowState();
   const layout = RootStore.Get(DesktopLayoutStore);
-  const hotkeys = mergeDesktopSettings(RootStore.Get(MoxletStore).config.value?.desktopHotkeys);
+  const hotkeys = mergeDesktopSettings(layoutNotes().config.value?.desktopHotkeys);
   const mac = isMac();
   const bridge = getBridge();
 

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router-dom";
 import { Badge, Chip } from "@heroui/react";
 import { BaseStore, Icon, RootStore, showConfirmDialog, updateTicker } from "@/core";
-import { MoxletStore } from "@/notes";
+import { layoutNotes } from "./layoutNotes";
 import { GlobalSearchButton, NoteFilterPopover, NotificationPopover, useAiConversationTitle } from "./slots";
 import { confirmClearRecycleBin } from "./clearRecycleBin";
 import { getTagPathSegments } from "./tagPath";
@@ -39,7 +39,7 @@ const TagBreadcrumb = ({ segments }: { segments: { id: number; name: string }[] 
 export const Header = observer(({ isPc, onMenuToggle }: { isPc: boolean; onMenuToggle: () => void }) => {
   const { t } = useTranslation();
   const base = RootStore.Get(BaseStore);
-  const moxlet = RootStore.Get(MoxletStore);
+  const moxlet = layoutNotes();
   const location = useLocation();
   const [query] = useSearchParams();
   const conversationTitle = useAiConversationTitle();

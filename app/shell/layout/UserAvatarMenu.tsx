@@ -3,7 +3,8 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import { Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from "@heroui/react";
 import BoringAvatar from "boring-avatars";
-import { BaseStore, Icon, RootStore, UserStore } from "@/core";
+import { BaseStore, Icon, RootStore } from "@/core";
+import { layoutUser } from "./layoutUser";
 import { logout } from "./logout";
 
 const isWebAddress = (href: string) => {
@@ -32,7 +33,7 @@ export const UserAvatarMenu = observer(({ onItemClick, collapsed = false, showOv
   const { t } = useTranslation();
   const navigate = useNavigate();
   const base = RootStore.Get(BaseStore);
-  const user = RootStore.Get(UserStore);
+  const user = layoutUser();
   const size = collapsed ? 40 : 32;
   const shownName = user.nickname || user.name;
   const entries = base.routerList.filter((r) => r.hiddenSidebar);

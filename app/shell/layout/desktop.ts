@@ -1,3 +1,5 @@
+import { hasDesktopBridge } from "@/core";
+
 /** The parts of the host bridge that the title bar uses; every member may be missing. */
 export interface TitleBarBridge {
   minimize?: () => void;
@@ -11,23 +13,8 @@ export interface TitleBarBridge {
 }
 
 export function getBridge(): TitleBarBridge | undefined {
-  try {
-    const api = (window as any).desktopAPI;
-    return api && typeof api === "object" ? api : undefined;
-  } catch {
-    return undefined;
-  }
+  return hasDesktopBridge() ? ((window as any).desktopAPI as TitleBarBridge) : undefined;
 }
-
-function platformName(): string {
-  try {
-    return String((window as any).platform ?? "");
-  } catch {
-    return "";
-  }
-}
-
-export const isMac = () => !!getBridge() && platformName() === "darwin";
 
 async function toggleQuick(name: "quicknote" | "quickai") {
   const bridge = getBridge();
