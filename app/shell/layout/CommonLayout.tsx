@@ -17,7 +17,7 @@ const BARE_PATHS = ["/signin", "/signup", "/quicknote", "/quickai", "/quicktool"
 const SIDE_MENU_WIDTH = 288;
 
 /** Pages drawn without the main window's frame. */
-export const isBarePath = (pathname: string) => BARE_PATHS.includes(pathname) || pathname.includes("/share");
+export const isBarePath = (pathname: string) => BARE_PATHS.includes(pathname) || pathname.includes("/share") || pathname.includes("/ai-share");
 
 /** The frame around every routed page of every window. */
 export const CommonLayout = observer(({ children }: { children?: ReactNode }) => {

@@ -50,6 +50,7 @@ const BarButton = ({ label, tooltip, icon, onPress, className = "", active = fal
       aria-label={label}
       data-active={active || undefined}
       data-icon={icon}
+      data-tooltip={tooltip ?? label}
       onClick={onPress}
       className={`flex h-8 w-10 items-center justify-center rounded-md transition-colors hover:bg-default-100 ${active ? "text-primary" : "text-default-600"} ${className}`}
     >

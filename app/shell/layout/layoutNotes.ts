@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { reaction } from "mobx";
 import { makeAutoObservable } from "mobx";
-import { PromiseState, RootStore, UserStore, loadConfigCache, rpcClient, saveConfigCache, setConfigSource, updateTicker, type Config } from "@/core";
+import { BaseStore, PromiseState, RootStore, UserStore, loadConfigCache, rpcClient, saveConfigCache, setConfigSource, updateTicker, type Config } from "@/core";
 
 interface TagRow {
   id: number;
@@ -63,7 +63,19 @@ export class LayoutNotesStore {
         () => updateTicker.value,
         (v) => v !== 0 && this.refreshData(),
       );
+      // The AI entry follows the configuration; idempotent, so the session store may manage it too.
+      const offAi = reaction(
+        () => this.config.value?.isUseAI === true,
+        (on) => {
+          const base = RootStore.Get(BaseStore);
+          const at = base.routerList.findIndex((r) => r.title === "AI");
+          if (on && at < 0) base.routerList.splice(3, 0, { title: "AI", href: "/ai", icon: "hugeicons:bubble-chat" });
+          if (!on && at >= 0) base.routerList.splice(at, 1);
+        },
+        { fireImmediately: true },
+      );
       return () => {
+        offAi();
         offUser();
         offTicker();
       };
