@@ -26,6 +26,12 @@ export const STAND_INS: Record<string, string> = {
   "cil:check-alt": "tabler:check",
   "line-md:uploading-loop": "tabler:upload",
   "material-symbols:close": "tabler:x",
+  "fluent:arrow-sync-12-filled": "tabler:refresh",
+  "solar:close-square-outline": "tabler:square-x",
+  "solar:hamburger-menu-outline": "tabler:menu-2",
+  "solar:magic-stick-3-outline": "tabler:wand",
+  "solar:notebook-bookmark-outline": "tabler:notebook",
+  "solar:notebook-minimalistic-outline": "tabler:note",
 };
 
 const STYLE_SUFFIX =

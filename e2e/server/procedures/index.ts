@@ -2,3 +2,4 @@
 import "./core";
 import "./downloads";
 import "./render";
+import "./layout";
