@@ -82,9 +82,7 @@ const PluginToolbarButton = ({ entry, mode, openName, setOpenName }: { entry: Pl
   if (!entry.content) return withTip;
   return (
     <Popover placement={(entry.placement as any) ?? "top"} isOpen={openName === entry.name} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
-      <PopoverTrigger>
-        <div>{button}</div>
-      </PopoverTrigger>
+      <PopoverTrigger>{button}</PopoverTrigger>
       <PopoverContent>
         <PluginDomHost content={entry.content} data={mode} />
       </PopoverContent>
