@@ -23,3 +23,4 @@ if (gzip / 1024 > budgetKb) {
   console.error(`first page is over its budget of ${budgetKb} kB gzip`);
   process.exit(1);
 }
+await import("./editor");

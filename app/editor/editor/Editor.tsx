@@ -60,10 +60,12 @@ const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
   );
 });
 
+const withSvgNamespace = (svg: string) => (/xmlns=/.test(svg) ? svg : svg.replace(/<svg\b/, '<svg xmlns="http://www.w3.org/2000/svg"'));
+
 const PluginToolbarButton = ({ entry, mode, openName, setOpenName }: { entry: PluginToolbarIcon; mode: EditorMode; openName: string | null; setOpenName: (n: string | null) => void }) => {
   const icon = entry.icon?.includes("svg") ? (
     // Plug-in markup is shown as an image, so no script or handler in it can run.
-    <img alt="" width={18} height={18} src={"data:image/svg+xml;charset=utf-8," + encodeURIComponent(entry.icon)} />
+    <img alt="" width={18} height={18} src={"data:image/svg+xml;charset=utf-8," + encodeURIComponent(withSvgNamespace(entry.icon))} />
   ) : (
     <span className="text-xs">{entry.icon}</span>
   );
