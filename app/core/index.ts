@@ -21,3 +21,4 @@ export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export * from "./records";
+export type * from "./lib/desktopBridge";

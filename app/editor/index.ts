@@ -17,4 +17,5 @@ export {
 } from "./attachment/AttachmentsRender";
 export { ThumbnailImage } from "./attachment/ThumbnailImage";
 export { VideoPlayer } from "./attachment/VideoPlayer";
-export { CopyIcon } from "./attachment/CopyIcon";
+// Renderer: the read-only Markdown view, the note body and the blocks drawn inside them.
+export * from "./render";

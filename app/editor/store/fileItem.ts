@@ -22,8 +22,8 @@ export interface FileItem {
 
 export interface StoredAttachment {
   name: string;
-  size: number | string;
-  type: string;
+  size?: number | string;
+  type?: string;
   path: string;
 }
 
