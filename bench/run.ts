@@ -39,3 +39,4 @@ if (gzip / 1024 > budgetKb) {
 }
 
 await renderBench();
+await import("./editor");

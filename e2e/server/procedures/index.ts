@@ -3,3 +3,5 @@ import "./core";
 import "./downloads";
 import "./render";
 import "./layout";
+// Last: its fallbacks only fill procedures nothing else registered.
+import "./files";
