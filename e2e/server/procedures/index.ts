@@ -1,2 +1,7 @@
 // Each area registers its procedures on import.
 import "./core";
+import "./downloads";
+import "./render";
+import "./layout";
+// Last: its fallbacks only fill procedures nothing else registered.
+import "./files";
