@@ -4,6 +4,13 @@ import { HashRouter, Route, Routes, useLocation } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { BaseStore, DialogStandaloneStore, RootStore, ToastPlugin, useInitStores } from "@/core";
 import { CommonLayout } from "./layout";
+import { loadAllNotesPage, loadNoteDetailPage, loadNoteListPage } from "@/notes";
+import { lazy, Suspense, type ComponentType } from "react";
+
+const lazyPage = (load: () => Promise<{ Component: ComponentType }>) => lazy(() => load().then((m) => ({ default: m.Component })));
+const NoteListRoute = lazyPage(loadNoteListPage);
+const AllNotesRoute = lazyPage(loadAllNotesPage);
+const NoteDetailRoute = lazyPage(loadNoteDetailPage);
 
 /** Renders every registered store's provider once (the toast area and dialog hosts among them). */
 export const RootStoreProvider = observer(() => {
@@ -40,6 +47,9 @@ export function App() {
         <RootStoreProvider />
         <CommonLayout>
           <Routes>
+            <Route path="/" element={<Suspense><NoteListRoute /></Suspense>} />
+            <Route path="/all" element={<Suspense><AllNotesRoute /></Suspense>} />
+            <Route path="/detail/*" element={<Suspense><NoteDetailRoute /></Suspense>} />
             <Route path="*" element={<PlaceholderPage />} />
           </Routes>
         </CommonLayout>

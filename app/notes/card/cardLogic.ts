@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
-import type { Note } from "@/core";
+import { toJS } from "mobx";
+import { helper, type Note } from "@/core";
 
 /** The ten colour pairs of the folded preview's swatch. */
 export const cardGradients: [string, string][] = [
@@ -32,11 +33,8 @@ export function swatchOf(title: string): { from: string; to: string; angle: numb
   return { from, to, angle: Number((abs * 137n) % 360n) };
 }
 
-// A hashtag that ends at "*", "?", ".", "。" or at the end of the text.
-const HASHTAG_IN_TEXT = /#[^\s#]+?(?:[*?.。]|$)/u;
-
 /** The first non-blank line that holds no hashtag, untrimmed; "" when none. */
-export function noteTitle(content: string | undefined | null, hasHashtag: (line: string) => boolean = (l) => HASHTAG_IN_TEXT.test(l)): string {
+export function noteTitle(content: string | undefined | null, hasHashtag: (line: string) => boolean = (l) => helper.regex.isContainHashTag.test(l)): string {
   for (const line of String(content ?? "").split("\n")) {
     if (!line.trim()) continue;
     if (hasHashtag(line)) continue;
@@ -55,6 +53,62 @@ export function isFolded(note: Pick<Note, "content">, opts: { foldLength?: numbe
 export function coverFromContent(content: string | undefined | null): string {
   const m = /!\[cover\]\(([^)]+)\)/.exec(String(content ?? ""));
   return m ? m[1] : "";
+}
+
+/** The path of the first image attachment, "" when none. */
+export function coverFromAttachments(attachments: { type?: string | null; path?: string | null; name?: string | null }[] | undefined | null): string {
+  for (const a of attachments ?? []) {
+    const type = String(a?.type ?? "");
+    if (type.includes("image") || helper.getFileType(type, String(a?.path ?? a?.name ?? "")) === "image") return String(a?.path ?? "");
+  }
+  return "";
+}
+
+export interface CardDerived {
+  isBlog: boolean;
+  title: string;
+  blogCover: string;
+}
+
+/** What a card shows of a note, worked out from the note without writing onto it. */
+export function deriveCard(
+  note: Pick<Note, "content"> & { attachments?: any[] | null },
+  opts: { foldLength?: number | null; forceBlog?: boolean; routePath: string },
+): CardDerived {
+  return { isBlog: isFolded(note, opts), title: noteTitle(note.content), blogCover: coverFromAttachments(note.attachments) };
+}
+
+/** A detached deep copy of a note (observable or not) for the menus and dialogs to act on. */
+export function plainCopy<T>(note: T): T {
+  const plain = toJS(note);
+  try {
+    return structuredClone(plain);
+  } catch {
+    return JSON.parse(JSON.stringify(plain));
+  }
+}
+
+/** Removes every "#" and "*" (preview texts). */
+export const stripMarks = (text: string) => text.replace(/[#*]/g, "");
+
+/** Body text of the preview: the content without the first occurrence of the title, then without marks. */
+export function previewBody(content: string | undefined | null, title: string): string {
+  const text = String(content ?? "");
+  const at = title ? text.indexOf(title) : -1;
+  const rest = at >= 0 ? text.slice(0, at) + text.slice(at + title.length) : text;
+  return stripMarks(rest).trim();
+}
+
+/** The leaf paths of a note's tags: paths no other path extends by "/" and a further segment. */
+export function leafTagPaths(paths: string[]): string[] {
+  return paths.filter((p) => !paths.some((o) => o !== p && o.startsWith(p + "/")));
+}
+
+/** The feed address of an author, only for an integer account id. */
+export function feedPath(accountId: unknown): string | null {
+  const n = typeof accountId === "string" && /^\d+$/.test(accountId) ? Number(accountId) : accountId;
+  if (typeof n !== "number" || !Number.isSafeInteger(n) || n < 0) return null;
+  return `/api/rss/${n}/atom?row=20`;
 }
 
 export type DeadlineStatus = "no-deadline" | "expired" | "warning" | "normal";
