@@ -3,3 +3,4 @@ import "./core";
 import "./downloads";
 import "./render";
 import "./layout";
+import "./notes";
