@@ -1,4 +1,3 @@
-export { MoxletStore } from "./store/MoxletStore";
 export { NoteCard, NOTE_CONTEXT_MENU_ID, type NoteCardProps } from "./card/NoteCard";
 export { NoteBlogPreview } from "./card/NoteBlogPreview";
 export { ExpandContainer, PluginDomContent } from "./card/ExpandContainer";
@@ -14,3 +13,5 @@ export { cardGradients } from "./card/cardLogic";
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
+export { MoxletStore, buildUpsertRequest, type UpsertNoteInput, type OfflineNote, type TagListValue, type DraftFile } from "./store/MoxletStore";
+export { noteListFilterConfig, type NoteListFilter } from "./store/noteListFilter";

@@ -3,5 +3,6 @@ import "./core";
 import "./downloads";
 import "./render";
 import "./layout";
+import "./notes";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
