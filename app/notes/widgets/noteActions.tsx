@@ -1,5 +1,6 @@
 // The note actions the cards call. The full menus and dialogs of the actions module replace the
 // minimal forms here; every operation acts on `curSelectedNote` of the notes store.
+import i18next from "i18next";
 import { DialogStore, NoteType, type DialogSize } from "@/core";
 import { NoteEditor } from "@/editor";
 import { notesStore } from "../storeApi";
@@ -53,7 +54,7 @@ export function showEditTimeDialog(deadline = false) {
   DialogStore.show({
     size: "sm",
     isOpen: true,
-    title: deadline ? "expireAt" : "edit-time",
+    title: i18next.t(deadline ? "set-deadline" : "edit-time"),
     content: <div data-testid="edit-time-placeholder" data-deadline={deadline} className="p-4 text-sm text-default-500" />,
   });
 }
