@@ -1,5 +1,6 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
+import zlib from "node:zlib";
 import type { Page } from "playwright-core";
 import { openSession, controls, screenshot, type Session } from "../helpers";
 
@@ -21,11 +22,28 @@ beforeEach(async () => {
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 
-// A 4×4 PNG, uploaded so the cover has a real picture to show.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFklEQVR4nGP4z8DwHwyBNAMDA4kHACPQH+F1w3VXAAAAAElFTkSuQmCC",
-  "base64",
-);
+/** A small gradient PNG, made here so the cover has a real picture to show. */
+function gradientPng(w = 48, h = 48): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < h; y++) {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) row.set([Math.round((255 * x) / w), Math.round(120 + (100 * y) / h), 200], 1 + x * 3);
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", zlib.deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]);
+}
 
 async function upload(name: string, bytes: Buffer, type: string) {
   const form = new FormData();
@@ -45,7 +63,7 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString(
 
 /** The seeded notes: a long quick note with a tag line and an image, a short quick note, two to-dos. */
 async function seedNotes() {
-  const file = await upload("cover.png", PNG, "image/png");
+  const file = await upload("cover.png", gradientPng(), "image/png");
   const ids = await ctl.seed({
     notes: [
       { type: 0, content: longText(), attachments: [{ name: "cover.png", path: file.filePath, size: file.size, type: "image/png" }], createdAt: minutesAgo(2), updatedAt: minutesAgo(2) },
@@ -103,7 +121,7 @@ test("at / the configured columns, the long card folded with its cover; a click 
   await page.waitForFunction((id) => document.querySelector(`[data-note-id="${id}"]`)?.getAttribute("data-expanded") === "true", ids.long);
   await page.waitForTimeout(500);
   const box = (await long.boundingBox())!;
-  assert.ok(Math.abs(box.width - WIDE.width) <= 20 && Math.abs(box.height - WIDE.height) <= 2, `fills the window: ${JSON.stringify(box)}`);
+  assert.ok(box.x === 0 && box.y === 0 && Math.abs(box.width - WIDE.width) <= 20 && Math.abs(box.height - WIDE.height) <= 2, `fills the window: ${JSON.stringify(box)}`);
   await long.getByText("Weekly review").first().waitFor();
   await screenshot(page, "cards-expanded-1400");
 
@@ -121,22 +139,27 @@ test("at / the configured columns, the long card folded with its cover; a click 
 test("the badge converts a quick note to a note with only its id and type; the note keeps everything else", async () => {
   const ids = await seedNotes();
   const page = await open("/");
-  const short = card(page, ids.short);
-  await short.waitFor();
+  const long = card(page, ids.long);
+  await long.waitFor();
   await ctl.clearLog();
-  await short.getByTestId("type-badge").click();
+  // The reload after the change is held back, so the card can still be looked at.
+  await ctl.delay("notes.list", 1500);
+  await long.getByTestId("type-badge").click();
   await page.getByText("Update successfully").waitFor();
+  assert.equal(await long.getAttribute("data-expanded"), "false", "the press does not reach the folded card");
   const calls = await upserts();
   assert.equal(calls.length, 1);
-  assert.deepEqual(calls[0].input, { id: ids.short, type: 1 });
-  assert.equal(await short.getAttribute("data-expanded"), "false", "the press does not reach the card");
-  await short.waitFor({ state: "detached" });
+  assert.deepEqual(calls[0].input, { id: ids.long, type: 1 });
+  await long.waitFor({ state: "detached" });
+  await ctl.clearFaults();
 
   await page.goto(`${s.standIn.url}/#/?path=notes`);
-  const moved = card(page, ids.short);
+  const moved = card(page, ids.long);
   await moved.waitFor();
   assert.equal(await moved.getByTestId("type-badge").getAttribute("data-type"), "1");
-  assert.match(await moved.innerText(), /Short thought about lunch/);
+  assert.equal(await moved.getByTestId("type-badge").innerText(), "Note · Article");
+  assert.equal(await moved.getByTestId("blog-title").innerText(), "Weekly review", "content and cover are kept");
+  await moved.getByTestId("blog-picture").locator("img").waitFor();
 });
 
 test("/?path=todo groups Today and Yesterday; ticking archives the to-do", async () => {
@@ -176,13 +199,13 @@ test("/detail?id= shows that note; a missing id shows the failure, never the not
   assert.match(await page.getByTestId("detail-failed").innerText(), /Note not found/);
   assert.equal(await page.getByTestId("note-card").count(), 0, "the earlier note is not shown under another id");
 
-  // A failing call for an id that was shown before keeps that very note and says why.
+  // A failing load of another id shows why, and neither the note held before nor any other.
   await page.goto(`${s.standIn.url}/#/detail?id=${ids.long}`);
   await card(page, ids.long).waitFor();
   await ctl.fail("notes.detail", "Server is tired", { times: 1 });
-  await page.evaluate(() => (window as any).__bump?.());
   await page.goto(`${s.standIn.url}/#/detail?id=${ids.short}`);
   await page.getByTestId("detail-failed").waitFor();
+  assert.match(await page.getByTestId("detail-failed").innerText(), /Server is tired/);
   assert.equal(await card(page, ids.long).count(), 0);
   assert.equal(await card(page, ids.short).count(), 0);
 });

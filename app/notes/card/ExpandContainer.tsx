@@ -42,14 +42,25 @@ export function ExpandContainer({ isExpanded, onClose, withoutBoxShadow = false,
       document.body,
     );
 
+  // Expanded, the frame lives on the body: a transformed ancestor (the pull-to-refresh area) would
+  // otherwise hold a fixed element inside the page instead of the window.
+  if (isExpanded)
+    return createPortal(
+      <motion.div
+        initial={{ opacity: 0.6, scale: 0.97 }}
+        animate={{ opacity: 1, scale: 1 }}
+        transition={SPRING}
+        data-testid="expand-container"
+        data-expanded="true"
+        className={`${shadow} fixed left-0 top-0 z-50 h-screen w-screen bg-background`}
+      >
+        {children}
+      </motion.div>,
+      document.body,
+    );
+
   return (
-    <motion.div
-      layout
-      transition={SPRING}
-      data-testid="expand-container"
-      data-expanded={isExpanded}
-      className={`${shadow} ${isExpanded ? "fixed left-0 top-0 z-50 h-screen w-screen" : "relative z-[1] w-full"} rounded-2xl`}
-    >
+    <motion.div layout="position" transition={SPRING} data-testid="expand-container" data-expanded="false" className={`${shadow} relative z-[1] w-full rounded-2xl`}>
       {children}
     </motion.div>
   );

@@ -1,6 +1,26 @@
 import { describe, expect, test } from "vitest";
 import dayjs from "dayjs";
-import { columnCount, copyTextOf, coverFromContent, deadlineStatus, groupByDay, isFolded, noteTitle, relativeDeadline, swatchOf, titleHash, toColumns } from "./cardLogic";
+import { observable, isObservable } from "mobx";
+import {
+  columnCount,
+  copyTextOf,
+  coverFromAttachments,
+  coverFromContent,
+  deadlineStatus,
+  deriveCard,
+  feedPath,
+  groupByDay,
+  isFolded,
+  leafTagPaths,
+  noteTitle,
+  plainCopy,
+  previewBody,
+  relativeDeadline,
+  swatchOf,
+  titleHash,
+  toColumns,
+} from "./cardLogic";
+import { sanitizeSvg } from "./svgSanitize";
 
 describe("preview swatch", () => {
   test.each([
@@ -86,6 +106,8 @@ describe("list layout", () => {
   });
 
   test("to-dos group by the local day, newest first", () => {
+    const before = dayjs.locale();
+    dayjs.locale("en");
     const now = dayjs("2026-05-10T15:00:00");
     const notes = [
       { id: 1, createdAt: dayjs("2026-05-10T00:10:00").toDate() },
@@ -99,6 +121,7 @@ describe("list layout", () => {
       [{ key: "yesterday" }, [2]],
       [{ text: "05/07 (Thu)" }, [3]],
     ]);
+    dayjs.locale(before);
   });
 
   test.each([
@@ -117,4 +140,68 @@ describe("list layout", () => {
       [2, 4],
     ]);
   });
+});
+
+describe("derived card values", () => {
+  test.each([
+    [[{ type: "application/pdf", path: "/a.pdf" }, { type: "image/png", path: "/b.png" }], "/b.png"],
+    [[{ type: "", path: "/photo.JPG" }], "/photo.JPG"],
+    [[{ type: "text/plain", path: "/a.txt" }], ""],
+    [undefined, ""],
+  ])("cover of %j is %j", (attachments, want) => expect(coverFromAttachments(attachments as any)).toBe(want));
+
+  test("deriving reads the note and writes nothing onto it, observable or not", () => {
+    const note = observable({ id: 1, content: "#t\nTitle\n" + "x".repeat(1200), attachments: [{ type: "image/png", path: "/c.png" }] });
+    const before = JSON.stringify(note);
+    expect(deriveCard(note, { routePath: "/" })).toEqual({ isBlog: true, title: "Title", blogCover: "/c.png" });
+    expect(deriveCard(note, { routePath: "/share/abc" }).isBlog).toBe(false);
+    expect(deriveCard(note, { routePath: "/share/abc", forceBlog: true }).isBlog).toBe(true);
+    expect(JSON.stringify(note)).toBe(before);
+    expect(Object.keys(note)).toEqual(["id", "content", "attachments"]);
+  });
+
+  test("a copy of an observable note is plain, deep and detached", () => {
+    const note = observable({ id: 1, createdAt: new Date("2026-01-01T00:00:00Z"), metadata: { expireAt: "2026-02-01" }, tags: [{ tag: { id: 3 } }] });
+    const copy = plainCopy(note);
+    expect(isObservable(copy) || isObservable(copy.metadata) || isObservable(copy.tags)).toBe(false);
+    expect(copy.createdAt).toBeInstanceOf(Date);
+    copy.metadata.expireAt = "changed";
+    copy.tags.push({ tag: { id: 4 } });
+    expect(note.metadata.expireAt).toBe("2026-02-01");
+    expect(note.tags).toHaveLength(1);
+  });
+
+  test("preview body drops the first title occurrence and every # and *", () => {
+    expect(previewBody("#tag\nTitle\n**bold** and Title again", "Title")).toBe("tag\nbold and Title again");
+    expect(previewBody("just *text*", "")).toBe("just text");
+  });
+
+  test("only leaf tag paths become chips", () => {
+    expect(leafTagPaths(["a", "a/b", "a/b/c", "ab", "d"])).toEqual(["a/b/c", "ab", "d"]);
+  });
+
+  test.each([
+    [7, "/api/rss/7/atom?row=20"],
+    ["12", "/api/rss/12/atom?row=20"],
+    ["12/../../x", null],
+    [1.5, null],
+    [-1, null],
+    [undefined, null],
+    ["javascript:alert(1)", null],
+  ])("feed address of %j is %j", (id, want) => expect(feedPath(id)).toBe(want));
+});
+
+describe("plug-in SVG icons", () => {
+  test("scripts, handlers, foreign objects and outside links are removed; the drawing stays", () => {
+    const out = sanitizeSvg(
+      '<svg viewBox="0 0 24 24" onload="alert(1)"><script>alert(2)</script><foreignObject><div>x</div></foreignObject>' +
+        '<a href="javascript:alert(3)"><path d="M0 0h24" onclick="x()"/></a><use href="https://evil.example/s.svg#a"/><use href="#local"/><circle cx="1" cy="1" r="1" fill="red"/></svg>',
+    );
+    expect(out).not.toMatch(/script|onload|onclick|foreignObject|javascript|evil/i);
+    expect(out).toContain('fill="red"');
+    expect(out).toContain('href="#local"');
+    expect(out).toContain("<svg");
+  });
+
+  test.each([["not markup"], ["<div>svg</div>"], ["<svg><unclosed"]])("%j gives nothing to draw", (markup) => expect(sanitizeSvg(markup)).toBe(""));
 });

@@ -96,7 +96,8 @@ export function previewBody(content: string | undefined | null, title: string): 
   const text = String(content ?? "");
   const at = title ? text.indexOf(title) : -1;
   const rest = at >= 0 ? text.slice(0, at) + text.slice(at + title.length) : text;
-  return stripMarks(rest).trim();
+  // Runs of blank lines would only eat the few lines the preview shows.
+  return stripMarks(rest).replace(/\n\s*\n+/g, "\n").trim();
 }
 
 /** The leaf paths of a note's tags: paths no other path extends by "/" and a further segment. */
