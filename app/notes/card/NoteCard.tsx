@@ -39,13 +39,13 @@ const FooterSlots = observer(function FooterSlots({ note }: { note: any }) {
           key={slot.name}
           data-testid="card-footer-slot"
           data-slot-name={slot.name}
-          className={(slot as any).className}
-          style={(slot as any).style}
-          onClick={(slot as any).onClick}
-          onMouseEnter={(slot as any).onHover}
-          onMouseLeave={(slot as any).onLeave}
+          className={slot.className}
+          style={slot.style}
+          onClick={slot.onClick}
+          onMouseEnter={slot.onHover}
+          onMouseLeave={slot.onLeave}
         >
-          <div style={{ maxWidth: (slot as any).maxWidth }}>
+          <div style={{ maxWidth: slot.maxWidth }}>
             <PluginDomContent content={slot.content as any} data={note} />
           </div>
         </div>
