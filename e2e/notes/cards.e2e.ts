@@ -162,6 +162,15 @@ test("the badge converts a quick note to a note with only its id and type; the n
   await moved.getByTestId("blog-picture").locator("img").waitFor();
 });
 
+test("a double-click opens the note in the editor dialog", async () => {
+  const ids = await seedNotes();
+  const page = await open("/");
+  await card(page, ids.short).dblclick();
+  const dialog = page.getByRole("dialog");
+  await dialog.locator("#global-editor").waitFor();
+  await dialog.getByText("Short thought about lunch").waitFor();
+});
+
 test("/?path=todo groups Today and Yesterday; ticking archives the to-do", async () => {
   const ids = await seedNotes();
   const page = await open("/?path=todo");
