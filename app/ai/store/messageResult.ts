@@ -86,6 +86,14 @@ export class MessageResult {
       }
       nl = tail.indexOf("\n", this.scanFrom);
     }
+    // The line being written already shows it starts a new block: close the previous one now.
+    if (this.pendingBreak > 0 && !this.fence && this.scanFrom < tail.length && !/^\s/.test(tail[this.scanFrom])) {
+      const cut = this.pendingBreak;
+      this.blocks.push(tail.slice(0, cut));
+      tail = tail.slice(cut);
+      this.scanFrom -= cut;
+      this.pendingBreak = -1;
+    }
     this.tail = tail;
   }
 }
