@@ -1,3 +1,4 @@
 // Each area registers its procedures on import.
 import "./core";
+import "./render";
 import "./ai";
