@@ -3,13 +3,14 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
 import { vditorAssets } from "./vite-plugins/staticDirs.ts";
+import { iconSubset } from "./vite-plugins/iconSubset.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
   base: "./",
-  plugins: [react(), tailwindcss(), vditorAssets()],
+  plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] })],
   resolve: { alias: { "@": appDir } },
   build: { outDir: "dist", chunkSizeWarningLimit: 2000, sourcemap: false },
   test: {

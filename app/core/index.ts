@@ -21,3 +21,27 @@ export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export * from "./records";
+export {
+  DialogStore,
+  DialogStandaloneStore,
+  DialogHost,
+  DialogStandaloneHost,
+  DialogCloseButton,
+  DialogStandaloneCloseButton,
+  type DialogDescription,
+  type DialogSize,
+  type DialogPlacement,
+} from "./store/module/Dialog";
+export { ConfirmDialog, showConfirmDialog, ConfirmPopover, type ShowConfirmOptions } from "./components/ConfirmDialog";
+export { FileIcon } from "./components/FileIcon";
+export { Icon, DataIcon, parseIconName, getLocalIcon, type IconProps } from "./components/Icon";
+export { useMatchMedia, useIsWide, useIsIOS, useHistoryBackClose, WIDE_QUERY } from "./lib/hooks";
+export { isSecondShell, hasDesktopBridge, isDesktop, isAndroid, isWindows, isMac, isIOS } from "./lib/platform";
+export { helper, type HashTagNode, type TagTreeNode, type FileKind } from "./helper/helper";
+export { downloadFile, downloadByLink, downloadByBlob, fetchFile, fileNameFromResponse } from "./helper/download";
+export { formatTime, formatNoteTime, dateLocaleOf, setDateLocale, dayjs, TIME_FORMATS } from "./helper/time";
+export { type RouteEntry, titleForLocation, clampSidebarWidth, defaultRouterList } from "./store/base";
+export { useInitStores } from "./store/useInitStores";
+export { setConfigSource, currentConfig } from "./lib/configSource";
+export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./components/ScrollArea";
+export { GradientBackground, GradientBackgroundErrorBoundary, gradientParams, GRADIENT_PRESET } from "./components/GradientBackground";

@@ -8,6 +8,7 @@ import * as core from "@/core";
 core.initRootStore();
 const root = core.RootStore.init();
 root.add(new core.ToastPlugin());
+root.add(new core.DialogStore());
 (window as any).core = core;
 
 const Providers = observer(() => (
