@@ -1,9 +1,9 @@
-import { Modal, ModalBody, ModalContent, ModalHeader } from "@heroui/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { RootStore, type ChatMessage, type Note } from "@/core";
+import i18next from "i18next";
+import { DialogStandaloneStore, DialogStore, RootStore, ScrollArea, type ChatMessage, type Note, type ScrollAreaHandle } from "@/core";
 import { AiStore } from "../store/aiStore";
 import { AiIcon } from "./AiIcon";
 import { AiMessage, type AssistantMetadata } from "./AiMessage";
@@ -91,49 +91,48 @@ const StoredMessages = observer(function StoredMessages({ store, shareMode, onEd
   );
 });
 
+function openEditDialog(store: AiStore, id: number, content: string) {
+  DialogStore.show({
+    size: "2xl",
+    title: i18next.t("edit-message"),
+    content: <EditMessageForm initialContent={content} onClose={() => DialogStore.close()} onConfirm={(text) => store.editUserMessage(id, text)} />,
+  });
+}
+
+function openNote(note: Note) {
+  DialogStandaloneStore.show({
+    size: "4xl",
+    onlyContent: true,
+    showOnlyContentCloseButton: true,
+    content: (
+      <div className="rounded-xl bg-background p-6" data-testid="note-preview">
+        <AnswerMarkdown text={note.content ?? ""} />
+      </div>
+    ),
+  });
+}
+
 /** The open conversation with the answer that is streaming, kept scrolled to its end. */
 export const ChatMessageList = observer(function ChatMessageList({ shareMode = false }: { shareMode?: boolean }) {
-  const { t } = useTranslation();
   const store = RootStore.Get(AiStore);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [editing, setEditing] = useState<{ id: number; content: string } | null>(null);
-  const [openNote, setOpenNote] = useState<Note | null>(null);
+  const scroller = useRef<ScrollAreaHandle>(null);
 
   useEffect(() => {
-    const scrollToBottom = () => {
-      const el = scroller.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    };
     // Scrolling follows the data without making the whole list redraw on every delta.
     const dispose = reaction(
       () => [store.currentConversation.value, store.currentMessageResult, store.currentMessageResult.tail, store.currentMessageResult.blocks.length, store.currentMessageResult.toolcall.length],
-      () => requestAnimationFrame(scrollToBottom),
+      () => requestAnimationFrame(() => scroller.current?.scrollToBottom()),
     );
-    requestAnimationFrame(scrollToBottom);
+    requestAnimationFrame(() => scroller.current?.scrollToBottom());
     return dispose;
   }, [store]);
 
   return (
-    <div ref={scroller} className="h-full overflow-y-auto" data-testid="chat-message-list">
-      <div className="mx-auto flex w-[95%] flex-col gap-4 py-4 md:w-[76.5%]">
-        <StoredMessages store={store} shareMode={shareMode} onEdit={(id, content) => setEditing({ id, content })} onOpenNote={setOpenNote} />
-        <LiveAnswer store={store} shareMode={shareMode} onOpenNote={setOpenNote} />
+    <ScrollArea ref={scroller} className="h-full" >
+      <div className="mx-auto flex w-[95%] flex-col gap-4 py-4 md:w-[76.5%]" data-testid="chat-message-list">
+        <StoredMessages store={store} shareMode={shareMode} onEdit={(id, content) => !shareMode && openEditDialog(store, id, content)} onOpenNote={openNote} />
+        <LiveAnswer store={store} shareMode={shareMode} onOpenNote={openNote} />
       </div>
-      <Modal isOpen={!!editing} onOpenChange={(open) => !open && setEditing(null)} size="2xl">
-        <ModalContent>
-          <ModalHeader>{t("edit-message")}</ModalHeader>
-          <ModalBody className="pb-4">
-            {editing && <EditMessageForm initialContent={editing.content} onClose={() => setEditing(null)} onConfirm={(text) => store.editUserMessage(editing.id, text)} />}
-          </ModalBody>
-        </ModalContent>
-      </Modal>
-      <Modal isOpen={!!openNote} onOpenChange={(open) => !open && setOpenNote(null)} size="4xl">
-        <ModalContent>
-          <ModalBody className="py-6" data-testid="note-preview">
-            {openNote && <AnswerMarkdown text={openNote.content ?? ""} />}
-          </ModalBody>
-        </ModalContent>
-      </Modal>
-    </div>
+    </ScrollArea>
   );
 });
