@@ -26,6 +26,12 @@ export const STAND_INS: Record<string, string> = {
   "cil:check-alt": "tabler:check",
   "line-md:uploading-loop": "tabler:upload",
   "material-symbols:close": "tabler:x",
+  "material-symbols:update": "tabler:refresh",
+  "material-symbols:travel-explore": "tabler:world-search",
+  "material-symbols:build-circle": "tabler:tool",
+  "eos-icons:three-dots-loading": "tabler:dots",
+  "basil:lightning-solid": "tabler:bolt",
+  "solar:notes-minimalistic-bold-duotone": "tabler:notes",
 };
 
 const STYLE_SUFFIX =
