@@ -9,3 +9,4 @@ export { MessageTtsButton } from "./components/MessageTtsButton";
 export { ToolCallBadge } from "./components/ToolCallBadge";
 export { getToolIcon, formatToolName, toolIcons } from "./components/toolIcons";
 export { AnswerMarkdown } from "./components/AnswerMarkdown";
+export { AiTagSelectDialog, AiEmojiSelectDialog, TagCheckboxChip, withTags } from "./components/SuggestionDialogs";

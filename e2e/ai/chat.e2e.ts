@@ -87,7 +87,8 @@ test("stop during the stream keeps the partial answer and asks for nothing more"
   await ask("count");
   await page.waitForFunction(() => (document.querySelector("[data-testid=streaming-body]")?.textContent ?? "").includes("three"));
   await page.getByTestId("stop").click();
-  await page.getByTestId("send").waitFor();
+  // Stored and reloaded: the partial answer is an ordinary message now.
+  await page.locator('[data-testid=ai-message]:not([data-message-id="0"])').waitFor();
   const saves = await assistantSaves();
   assert.equal(saves.length, 1);
   assert.match(saves[0].content, /^one two three/);
@@ -200,4 +201,32 @@ test("sign-out empties the AI page", async () => {
   await page.evaluate(() => (window as any).core.eventBus.emit("user:signout"));
   await page.waitForFunction(() => document.querySelectorAll("[data-testid=ai-message],[data-testid=user-message]").length === 0);
   assert.equal(await page.getByTestId("conversation-title").innerText(), "New chat");
+});
+
+test("tag and icon suggestions open their dialogs; a chosen emoji becomes the tag's icon", async () => {
+  const [tagId] = (await ctl.seed({ tags: [{ name: "travel" }] })).tags;
+  const proposals = await page.evaluate((id) => (window as any).ai.autoEmoji.call(id, "travel"), tagId);
+  assert.deepEqual(proposals, ["📝", "💡", "📚", "⭐"]);
+  const dialog = page.getByTestId("ai-emoji-dialog");
+  await dialog.getByRole("button", { name: "💡" }).click();
+  await screenshot(page, "ai-emoji-dialog");
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await dialog.waitFor({ state: "detached" });
+  assert.deepEqual((await calls("tags.updateTagIcon")).map((e) => e.input), [{ id: tagId, icon: "💡" }]);
+  assert.equal(await page.locator("[role=status]").filter({ hasText: "Thinking" }).count(), 0);
+
+  await page.evaluate(() => (window as any).ai.autoTag.call(7, "Planning a journey through mountains"));
+  const tags = page.getByTestId("ai-tag-dialog");
+  await tags.getByText("#planning").waitFor();
+  await tags.getByRole("button", { name: "Select all" }).click();
+  await tags.getByRole("radio", { name: "Insert line before" }).check();
+  await screenshot(page, "ai-tag-dialog");
+});
+
+test("a failed suggestion shows the server's message and opens no dialog", async () => {
+  await ctl.fail("ai.autoEmoji", "model unavailable", { times: 1 });
+  const result = await page.evaluate(() => (window as any).ai.autoEmoji.call(1, "x"));
+  assert.equal(result ?? null, null);
+  await page.locator("[role=status]").filter({ hasText: "model unavailable" }).waitFor();
+  assert.equal(await page.getByTestId("ai-emoji-dialog").count(), 0);
 });

@@ -16,6 +16,7 @@ import {
   type Note,
 } from "@/core";
 import { MessageResult } from "./messageResult";
+import { createAutoEmoji, createAutoTag } from "./suggestions";
 
 export type AiWriteType = "custom" | "expand" | "polish";
 
@@ -76,6 +77,8 @@ export class AiStore {
   isLoading = false;
   currentWriteType: AiWriteType | undefined = undefined;
   chatHistory = new StorageListState<any>({ key: "chatHistory" });
+  autoTag: PromiseState<string[]> = createAutoTag(() => this.moxlet);
+  autoEmoji: PromiseState<string[]> = createAutoEmoji();
 
   /** The turn the view shows and the stop button stops; null when none runs. */
   private turn: Turn | null = null;

@@ -309,3 +309,13 @@ httpRoutes.push({
     res.end(silentWav());
   },
 });
+
+define(
+  "tags.updateTagIcon",
+  authedProcedure.input(z.object({ id, icon: z.string() })).mutation(({ ctx, input }) => {
+    const tag = ctx.db.find("tags", input.id);
+    if (!tag || tag.accountId !== ctx.account.id) throw new TRPCError({ code: "NOT_FOUND", message: "Tag not found" });
+    tag.icon = input.icon;
+    return true;
+  }),
+);
