@@ -75,6 +75,7 @@ test("a streamed answer paints as it arrives, with its tool badge, notes and usa
   const title = await page.evaluate(async () => (await (window as any).core.rpcClient.conversation.detail.query({ id: (window as any).ai.currentConversationId })).title);
   assert.equal(title, "What did I plan to buy?");
   await page.getByTestId("ai-message").last().hover();
+  await page.waitForTimeout(400);
   await screenshot(page, "ai-chat-streamed");
 
   // The open note opens from its button.
