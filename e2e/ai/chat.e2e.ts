@@ -231,3 +231,16 @@ test("a failed suggestion shows the server's message and opens no dialog", async
   await page.locator("[role=status]").filter({ hasText: "model unavailable" }).waitFor();
   assert.equal(await page.getByTestId("ai-emoji-dialog").count(), 0);
 });
+
+test("a long conversation opens scrolled to its end", async () => {
+  const [conv] = (await ctl.seed({ conversations: [{ title: "Long" }] })).conversations;
+  await ctl.seed({ messages: Array.from({ length: 30 }, (_, i) => ({ conversationId: conv, role: i % 2 ? "assistant" : "user", content: `Message number ${i}\n\nwith a second paragraph` })) });
+  await page.evaluate((id) => (window as any).ai.openConversation(id, null), conv);
+  await page.getByText("Message number 29").waitFor();
+  await page.waitForFunction(() => {
+    let el: HTMLElement | null = document.querySelector("[data-testid=chat-message-list]");
+    while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+    return !!el && el.scrollHeight - el.scrollTop - el.clientHeight < 4;
+  });
+  assert.ok(await page.getByText("Message number 29").isVisible());
+});
