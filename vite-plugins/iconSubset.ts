@@ -30,8 +30,6 @@ export const STAND_INS: Record<string, string> = {
   "material-symbols:travel-explore": "tabler:world-search",
   "material-symbols:build-circle": "tabler:tool",
   "eos-icons:three-dots-loading": "tabler:dots",
-  "basil:lightning-solid": "tabler:bolt",
-  "solar:notes-minimalistic-bold-duotone": "tabler:notes",
 };
 
 const STYLE_SUFFIX =
