@@ -1,4 +1,5 @@
 import "./index.css";
+import "./shell/i18nSetup";
 import { createRoot } from "react-dom/client";
 import { initRootStore } from "@/core";
 import { App } from "./shell/App";

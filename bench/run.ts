@@ -40,4 +40,5 @@ if (gzip / 1024 > budgetKb) {
 }
 
 await renderBench();
+await import("./editor");
 await chatBench();

@@ -12,7 +12,7 @@ export const ICON_SETS = (
   "carbon icon-park-outline uil ion uim mynaui icon-park-solid gravity-ui gg si mage iconoir cil fluent-color ci grommet-icons"
 ).split(" ");
 
-/** Sets whose drawings are installed; a name from another set is drawn with a look-alike from these. */
+/** Sets searched for a look-alike when a name is missing from its own set. */
 const INSTALLED = ["tabler", "lucide", "hugeicons"];
 
 /** Look-alikes chosen by hand where the name alone does not find one. */
@@ -26,10 +26,12 @@ export const STAND_INS: Record<string, string> = {
   "cil:check-alt": "tabler:check",
   "line-md:uploading-loop": "tabler:upload",
   "material-symbols:close": "tabler:x",
-  "material-symbols:update": "tabler:refresh",
-  "material-symbols:travel-explore": "tabler:world-search",
-  "material-symbols:build-circle": "tabler:tool",
-  "eos-icons:three-dots-loading": "tabler:dots",
+  "fluent:arrow-sync-12-filled": "tabler:refresh",
+  "solar:close-square-outline": "tabler:square-x",
+  "solar:hamburger-menu-outline": "tabler:menu-2",
+  "solar:magic-stick-3-outline": "tabler:wand",
+  "solar:notebook-bookmark-outline": "tabler:notebook",
+  "solar:notebook-minimalistic-outline": "tabler:note",
 };
 
 const STYLE_SUFFIX =

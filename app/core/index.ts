@@ -45,3 +45,4 @@ export { useInitStores } from "./store/useInitStores";
 export { setConfigSource, currentConfig } from "./lib/configSource";
 export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./components/ScrollArea";
 export { GradientBackground, GradientBackgroundErrorBoundary, gradientParams, GRADIENT_PRESET } from "./components/GradientBackground";
+export type * from "./lib/desktopBridge";

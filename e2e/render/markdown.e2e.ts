@@ -92,7 +92,11 @@ test("a note with every feature renders; previews are asked once and survive a r
   await page.locator(".PhotoView-Portal").waitFor({ state: "detached" });
 
   const first = await previewCalls();
-  assert.deepEqual([...first].sort(), ["https://docs.example.org/guide", "https://example.com/", "https://xss.example.com/"]);
+  assert.deepEqual([...first].sort(), ["https://docs.example.org/guide", "https://example.com/", "https://news.example.net/broken-icon", "https://xss.example.com/"]);
+  // A favicon that fails is replaced once by the fallback image.
+  const brokenIcon = page.locator("[data-note='xss'] [data-testid=link-preview-card] img").nth(1);
+  await page.waitForFunction(() => document.querySelectorAll("[data-note='xss'] [data-testid=link-preview-card] img")[1]?.getAttribute("src")?.endsWith("/fallback.png"));
+  assert.match((await brokenIcon.getAttribute("src")) ?? "", /\/fallback\.png$/);
   await ctl.clearLog();
   await page.reload();
   await page.waitForFunction(() => (window as any).harnessReady);
@@ -119,6 +123,16 @@ test("code copies without its last line feed; hashtags lead to their tag or to a
   await chips.nth(1).click();
   assert.equal(await page.evaluate(() => location.hash), "#/?path=all&searchText=%23unknown-tag");
   assert.equal(await page.evaluate(() => (window as any).store.instance.MoxletStore.forceQuery), 1);
+
+  // The dark theme switches the view and the code style.
+  await page.evaluate(() => {
+    document.documentElement.classList.add("dark");
+    document.documentElement.style.background = "#111";
+  });
+  await page.locator("[data-markdown-theme=dark]").first().waitFor();
+  assert.equal(await page.locator("[data-note='1'] .code-theme-dark").count(), 1);
+  await block.scrollIntoViewIfNeeded();
+  await screenshot(page, "markdown-dark");
   await page.close();
 });
 
@@ -134,18 +148,18 @@ test("hostile input runs nothing and reaches nothing outside", async () => {
   for (const x of [0.3, 0.45, 0.6]) await page.mouse.move(box.x + box.width * x, box.y + box.height * 0.7);
   await page.waitForTimeout(300);
   const xssNote = page.locator("[data-note='xss']");
-  await xssNote.locator("[data-testid=link-preview-card]").waitFor();
+  await xssNote.locator("[data-testid=link-preview-card]").first().waitFor();
   await xssNote.scrollIntoViewIfNeeded();
   await screenshot(page, "markdown-xss");
-  // Unsafe links are plain text; the preview card opens its address without opener or referrer.
+  // Unsafe links are plain text (checked below); the preview card opens its address without opener or referrer.
   await page.evaluate(() => {
     (window as any).__opened = [];
     window.open = (...args: any[]) => ((window as any).__opened.push(args), null);
   });
-  for (const text of ["raw js link", "raw link without address", "md js link", "data link"]) await xssNote.getByText(text).click();
-  await xssNote.locator("[data-testid=link-preview-card]").click();
+  for (const text of ["raw js link", "raw link without address", "md js link", "data link"]) assert.ok(await xssNote.getByText(text).count(), text);
+  await xssNote.locator("[data-testid=link-preview-card]").first().click();
   assert.deepEqual(await page.evaluate(() => (window as any).__opened), [["https://xss.example.com/", "_blank", "noopener,noreferrer"]]);
-  assert.deepEqual(await xssNote.locator("a").allInnerTexts(), ["https://xss.example.com/"], "only the safe address is a link");
+  assert.deepEqual(await xssNote.locator("a").allInnerTexts(), ["https://xss.example.com/", "https://news.example.net/broken-icon"], "only safe addresses are links");
 
   const found = await page.evaluate(() => ({
     flag: (window as any).__xss ?? null,

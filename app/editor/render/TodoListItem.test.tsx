@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+vi.mock("@/core", async (original) => ({ ...(await original<any>()), rpcClient: { public: { linkPreview: { query: async () => ({}) } } } }));
+
 import { MarkdownRender } from "./MarkdownRender";
 import { toggleTaskInSource } from "./lib/tasks";
 

@@ -1,4 +1,8 @@
 // Each area registers its procedures on import.
 import "./core";
+import "./downloads";
 import "./render";
+import "./layout";
 import "./ai";
+// Last: its fallbacks only fill procedures nothing else registered.
+import "./files";

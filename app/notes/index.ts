@@ -1,0 +1,1 @@
+export { MoxletStore } from "./store/MoxletStore";
