@@ -121,12 +121,19 @@ test("stop before the first item aborts the pending call and stores nothing", as
   assert.equal(await page.getByTestId("answer-waiting").count(), 0);
 });
 
-test("regenerate replaces the last answer; edit and resend asks the edited question; copy fills the clipboard", async () => {
+test("save as note, copy, regenerate and edit-and-resend on a finished turn", async () => {
   await ctl.stream("ai.completions", deltas("First answer."));
   await ask("Tell me something");
   await page.getByTestId("answer-actions").waitFor();
 
   await page.getByTestId("ai-message").last().hover();
+  await page.getByRole("button", { name: "Add to notes", exact: true }).click();
+  let upserts: any[] = [];
+  for (let i = 0; i < 20 && !upserts.length; i++) {
+    upserts = await calls("notes.upsert");
+    if (!upserts.length) await page.waitForTimeout(100);
+  }
+  assert.deepEqual(upserts.map((e) => e.input), [{ content: "First answer.", type: 1 }]);
   await page.getByTestId("copy-answer").click();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), "First answer.");
 
@@ -222,6 +229,9 @@ test("tag and icon suggestions open their dialogs; a chosen emoji becomes the ta
   await tags.getByRole("button", { name: "Select all" }).click();
   await tags.getByRole("radio", { name: "Insert line before" }).check();
   await screenshot(page, "ai-tag-dialog");
+  await tags.getByRole("button", { name: "Confirm" }).click();
+  await tags.waitFor({ state: "detached" });
+  assert.deepEqual((await calls("notes.upsert")).map((e) => e.input), [{ id: 7, content: "#planning #journey #through \n\nPlanning a journey through mountains" }]);
 });
 
 test("a failed suggestion shows the server's message and opens no dialog", async () => {

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
-import { NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, runWithToast, type Note } from "@/core";
+import { NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, type Note } from "@/core";
 import { AiStore } from "../store/aiStore";
 import type { MessageResult } from "../store/messageResult";
 import { toShareId } from "../store/shareId";
@@ -44,10 +44,8 @@ const StreamingBody = memo(function StreamingBody({ result }: { result: MessageR
   );
 });
 
-async function saveAsNote(content: string, type: NoteType) {
-  const moxlet = RootStore.Get(AiStore).moxlet;
-  if (moxlet?.upsertNote) return moxlet.upsertNote.call({ content, type });
-  return runWithToast(rpcClient.notes.upsert.mutate({ content, type }));
+function saveAsNote(content: string, type: NoteType) {
+  return RootStore.Get(AiStore).moxlet.upsertNote.call({ content, type });
 }
 
 async function shareConversation() {

@@ -15,6 +15,7 @@ import {
   type Conversation,
   type Note,
 } from "@/core";
+import { MoxletStore } from "@/notes";
 import { MessageResult } from "./messageResult";
 import { createAutoEmoji, createAutoTag } from "./suggestions";
 
@@ -77,7 +78,7 @@ export class AiStore {
   isLoading = false;
   currentWriteType: AiWriteType | undefined = undefined;
   chatHistory = new StorageListState<any>({ key: "chatHistory" });
-  autoTag: PromiseState<string[]> = createAutoTag(() => this.moxlet);
+  autoTag: PromiseState<string[]> = createAutoTag(() => RootStore.Get(MoxletStore));
   autoEmoji: PromiseState<string[]> = createAutoEmoji();
 
   /** The turn the view shows and the stop button stops; null when none runs. */
@@ -118,8 +119,8 @@ export class AiStore {
     eventBus.on("user:signout", this.clear);
   }
 
-  get moxlet(): any {
-    return RootStore.init().instance["MoxletStore"];
+  get moxlet(): MoxletStore {
+    return RootStore.Get(MoxletStore);
   }
 
   /** The open conversation's messages, as loaded. */

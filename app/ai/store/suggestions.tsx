@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { DialogStore, PromiseState, RootStore, ToastPlugin, rpcClient, runWithToast } from "@/core";
+import type { MoxletStore } from "@/notes";
 import { AiEmojiSelectDialog, AiTagSelectDialog, withTags } from "../components/SuggestionDialogs";
 
 const toast = () => RootStore.Get(ToastPlugin);
@@ -14,13 +15,12 @@ async function thinking<T>(ask: () => Promise<T>): Promise<T> {
   }
 }
 
-export function saveNote(moxlet: any, note: { id?: number; content: string; type?: number }) {
-  if (moxlet?.upsertNote) return runWithToast(moxlet.upsertNote.call(note));
-  return runWithToast(rpcClient.notes.upsert.mutate(note));
+export function saveNote(moxlet: MoxletStore, note: { id?: number; content: string }) {
+  return runWithToast(moxlet.upsertNote.call(note));
 }
 
 /** Tags proposed for a note, chosen in a dialog and written into the text handed to the call. */
-export function createAutoTag(getMoxlet: () => any) {
+export function createAutoTag(getMoxlet: () => MoxletStore) {
   return new PromiseState<string[]>({
     function: async (noteId: number, content: string) => {
       const tags: string[] = await thinking(() => rpcClient.ai.autoTag.mutate({ content }));
