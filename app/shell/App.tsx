@@ -1,8 +1,16 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { HeroUIProvider } from "@heroui/react";
-import { RootStore, ToastPlugin } from "@/core";
+import { HashRouter, MemoryRouter } from "react-router-dom";
+import { ThemeProvider } from "next-themes";
+import { useTranslation } from "react-i18next";
+import { Button } from "@heroui/react";
+import { LoadingScreen, PrivacyConsentDialog, RootStore, isDesktopRuntime, readPrivacyConsent, savePrivacyConsent, useInitStores } from "@/core";
+import { AppRoutes } from "./routes/AppRoutes";
+import { PlainLayout } from "./PlainLayout";
+import { notifyDesktopReady, startDesktopHotkeys, startInstalledPlugins } from "./startup";
 
-/** Renders every registered store's provider once (the toast area among them). */
+/** Renders every registered store's provider once (the toast area and dialog hosts among them). */
 export const RootStoreProvider = observer(() => {
   const root = RootStore.init();
   return (
@@ -15,14 +23,79 @@ export const RootStoreProvider = observer(() => {
   );
 });
 
-export function App() {
-  RootStore.Get(ToastPlugin);
+// The page sets the theme itself (from the user's choice); it never follows the system by itself.
+const Theme = ({ children }: { children: React.ReactNode }) => (
+  <ThemeProvider attribute="class" defaultTheme="light" enableSystem={false} storageKey="theme">
+    {children}
+  </ThemeProvider>
+);
+
+function DeclinedScreen({ onAgain }: { onAgain: () => void }) {
+  const { t } = useTranslation();
   return (
-    <HeroUIProvider>
-      <RootStoreProvider />
-      <main className="flex h-full items-center justify-center text-lg" data-testid="app-root">
-        Nembra
-      </main>
-    </HeroUIProvider>
+    <div className="flex h-screen w-full flex-col items-center justify-center gap-4 p-6 text-center" data-testid="privacy-declined">
+      <p>{t("privacy-first-decline-message")}</p>
+      <Button color="primary" onPress={onAgain}>
+        {t("privacy-view-and-accept-again")}
+      </Button>
+    </div>
+  );
+}
+
+type Consent = "unread" | "given" | "missing";
+
+export function App() {
+  useInitStores();
+  const [consent, setConsent] = useState<Consent>("unread");
+  const [declined, setDeclined] = useState(false);
+
+  useEffect(() => {
+    setConsent(readPrivacyConsent() ? "given" : "missing");
+    if (isDesktopRuntime()) notifyDesktopReady();
+    const hotkeys = setTimeout(startDesktopHotkeys, 1000);
+    const plugins = setTimeout(startInstalledPlugins, 100);
+    return () => {
+      clearTimeout(hotkeys);
+      clearTimeout(plugins);
+    };
+  }, []);
+
+  if (consent === "unread") return <LoadingScreen />;
+  if (declined)
+    return (
+      <Theme>
+        <HeroUIProvider>
+          <DeclinedScreen onAgain={() => setDeclined(false)} />
+        </HeroUIProvider>
+      </Theme>
+    );
+  if (consent === "missing")
+    return (
+      <Theme>
+        <HeroUIProvider>
+          <MemoryRouter initialEntries={["/"]}>
+            <PrivacyConsentDialog
+              isOpen
+              onAccept={() => {
+                savePrivacyConsent();
+                setConsent("given");
+              }}
+              onDecline={() => setDeclined(true)}
+            />
+          </MemoryRouter>
+        </HeroUIProvider>
+      </Theme>
+    );
+  return (
+    <HashRouter>
+      <HeroUIProvider>
+        <Theme>
+          <RootStoreProvider />
+          <PlainLayout>
+            <AppRoutes />
+          </PlainLayout>
+        </Theme>
+      </HeroUIProvider>
+    </HashRouter>
   );
 }

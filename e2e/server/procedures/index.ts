@@ -1,2 +1,3 @@
 // Each area registers its procedures on import.
 import "./core";
+import "./session";
