@@ -20,10 +20,11 @@ export function TwoFactorPrompt({ onConfirm, isLoading }: { onConfirm: CodeHandl
         value={code}
         autoFocus
         aria-label={t("enter-code-shown-on-authenticator-app")}
-        onValueChange={setCode}
-        onComplete={(v) => {
-          const full = (v ?? "").trim();
-          if (full.length === 6) onConfirm(full);
+        onValueChange={(v) => {
+          const next = (v ?? "").trim();
+          setCode(next);
+          // Each completion sends once, also when a pasted code replaces a full one.
+          if (next.length === 6 && next !== code) onConfirm(next);
         }}
       />
       <Button color="primary" className="w-full" isLoading={!!isLoading} type="button">

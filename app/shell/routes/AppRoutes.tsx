@@ -5,6 +5,7 @@ import { placeholder } from "../pages/placeholderPage";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind } from "./windowKind";
+import { useTrackFirstEntry } from "./firstEntry";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -45,6 +46,7 @@ function QuickRoutes({ route, children }: { route: string; children: ReactNode }
 
 /** The route table of this window kind. */
 export function AppRoutes() {
+  useTrackFirstEntry();
   const kind = getWindowKind();
   return (
     <Suspense fallback={<LoadingScreen />}>

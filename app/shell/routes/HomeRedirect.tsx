@@ -1,6 +1,7 @@
 import { lazy, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { Button, Chip } from "@heroui/react";
+import { isFirstEntry } from "./firstEntry";
 import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
 
 const NoteListPage = lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder("notes") })));
@@ -42,7 +43,7 @@ export function HomeRedirect() {
       });
     }
     setLoading(false);
-    const first = location.key === "default";
+    const first = isFirstEntry(location);
     const hasPath = new URLSearchParams(location.search).has("path");
     withLimit(loadConfig(), CONFIG_LIMIT_MS)
       .then((config) => {
