@@ -43,7 +43,7 @@ export default tseslint.config(
     rules: {
       "import-x/no-restricted-paths": [
         "error",
-        { zones: [{ target: "./host", from: "./app", except: ["./core/records"], message: "The host takes only plain shared types from app/." }] },
+        { zones: [{ target: "./host", from: "./app", except: ["./core/records", "./core/lib/desktopBridge.ts"], message: "The host takes only plain shared types from app/." }] },
       ],
     },
   },

@@ -103,7 +103,7 @@ describe("language", () => {
     [{ language: '"zh-TW"' }, "zh-TW"],
   ])("start with %j gives %s", async (stored, want) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-    await i18next.changeLanguage(stored.i18nextLng ?? "ja");
+    await i18next.changeLanguage((stored as Record<string, string>).i18nextLng ?? "ja");
     const s = new BaseStore();
     await s.initLanguage(i18next);
     expect(i18next.language).toBe(want);

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { createPortal } from "react-dom";
 import { AnimatePresence, motion } from "framer-motion";
 import { Modal, ModalBody, ModalContent, ModalHeader } from "@heroui/react";
-import type { ComponentType, ReactNode } from "react";
+import { useEffect, type ComponentType, type ReactNode } from "react";
 import { RootStore } from "../RootStore";
 import { useHistoryBackClose, useIsIOS, useIsWide } from "../../lib/hooks";
 
@@ -282,9 +282,35 @@ const KitModal = observer(function KitModal({ store, variant }: { store: DialogL
   );
 });
 
+// Open layers, last opened last: Escape belongs to the one on top.
+const openLayers: DialogLayer[] = [];
+
+/**
+ * Escape always closes, even after a click on a non-dismissable backdrop moved the focus out of the
+ * window (the kit then never sees the key). Keys the kit handled arrive here already consumed.
+ */
+function useEscapeClose(store: DialogLayer) {
+  const open = store.isOpen;
+  useEffect(() => {
+    if (!open) return;
+    openLayers.push(store);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || openLayers[openLayers.length - 1] !== store) return;
+      store.close();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      const i = openLayers.indexOf(store);
+      if (i !== -1) openLayers.splice(i, 1);
+    };
+  }, [open, store]);
+}
+
 const LayerHost = observer(function LayerHost({ store, variant }: { store: DialogLayer; variant: HostVariant }) {
   const ios = useIsIOS();
   useHistoryBackClose(store.isOpen, store.close, "modal");
+  useEscapeClose(store);
   if (ios && store.isOpen) return <SheetOverlay store={store} variant={variant} />;
   return <KitModal store={store} variant={variant} />;
 });

@@ -1,0 +1,116 @@
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import Markdown, { type Components } from "react-markdown";
+import remarkGfm from "remark-gfm";
+import remarkMath from "remark-math";
+import rehypeRaw from "rehype-raw";
+import rehypeSanitize from "rehype-sanitize";
+import { sanitizeSchema } from "./lib/sanitize";
+import { CodeBlock, codeText, languageOf } from "./CodeBlock";
+import { HashtagText } from "./HashtagText";
+import { LinkPreview } from "./LinkPreview";
+import { MarkdownImage } from "./MarkdownImage";
+import { TableRenderer } from "./TableRenderer";
+import { TaskCheckbox, TodoListItem } from "./TodoListItem";
+import { DiagramRenderer } from "./DiagramRenderer";
+import { MindMapRenderer } from "./MindMapRenderer";
+import { ChartRenderer } from "./ChartRenderer";
+import { useColorTheme } from "./useColorTheme";
+import "./markdown.css";
+
+export interface MarkdownRenderProps {
+  content?: string;
+  onChange?: (next: string) => void;
+  isShareMode?: boolean;
+}
+
+type MathPlugin = (typeof import("./lib/math"))["mathPlugin"];
+let mathPlugin: MathPlugin | null = null;
+let mathLoading: Promise<unknown> | null = null;
+const loadMath = () => (mathLoading ??= import("./lib/math").then((m) => (mathPlugin = m.mathPlugin)));
+const hasMath = (s: string) => s.includes("$");
+
+const remarkPlugins = [remarkGfm, remarkMath];
+
+function useMath(content: string): MathPlugin | null {
+  const [plugin, setPlugin] = useState<MathPlugin | null>(mathPlugin);
+  const wanted = hasMath(content);
+  useEffect(() => {
+    if (!wanted || plugin) return;
+    let live = true;
+    loadMath().then(
+      () => live && setPlugin(mathPlugin),
+      (e) => console.error("[MarkdownRender] math failed to load:", e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, plugin]);
+  return wanted ? plugin : null;
+}
+
+/** The read-only Markdown view of notes, comments, answers and policy texts. */
+export const MarkdownRender = memo(function MarkdownRenderView({ content = "", onChange, isShareMode = false }: MarkdownRenderProps) {
+  const theme = useColorTheme();
+  const math = useMath(content);
+  // A parent passing a new callback re-renders this component (which updates the ref) but not the tree.
+  const change = useRef(onChange);
+  change.current = onChange;
+  const editable = Boolean(onChange) && !isShareMode;
+
+  const rehypePlugins = useMemo(() => [rehypeRaw, [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [math]);
+
+  const components = useMemo<Components>(
+    () => ({
+      p: ({ children }) => (
+        <p>
+          <HashtagText text={children} />
+        </p>
+      ),
+      pre: ({ children }) => <>{children}</>,
+      code: ({ className, children, node: _n, ...rest }) => {
+        const lang = languageOf(className);
+        if (lang === "mermaid") return <DiagramRenderer content={codeText(children)} />;
+        if (lang === "mindmap") return <MindMapRenderer content={codeText(children)} />;
+        if (lang === "echarts") return <ChartRenderer options={codeText(children).trim()} />;
+        return (
+          <CodeBlock className={className} {...rest}>
+            {children}
+          </CodeBlock>
+        );
+      },
+      a: ({ href, children }) =>
+        typeof href === "string" ? <LinkPreview href={href} text={children as ReactNode} /> : <>{children}</>,
+      li: ({ node, className, children }) =>
+        editable && className?.includes("task-list-item") ? (
+          <TodoListItem node={node as any} className={className} content={content} onChange={(t) => change.current?.(t)}>
+            {children}
+          </TodoListItem>
+        ) : (
+          <li className={className}>{children}</li>
+        ),
+      input: (props) => <TaskCheckbox {...props} />,
+      img: ({ src, width, height, alt }) => <MarkdownImage src={typeof src === "string" ? src : ""} width={width} height={height} alt={alt} />,
+      table: ({ children }) => <TableRenderer>{children}</TableRenderer>,
+    }),
+    [content, editable],
+  );
+
+  // The same element for the same inputs: React then skips the parse entirely.
+  const tree = useMemo(
+    () =>
+      content ? (
+        <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
+          {content}
+        </Markdown>
+      ) : null,
+    [content, rehypePlugins, components],
+  );
+
+  return (
+    <div className="markdown-body">
+      <div className="markdown-body content" data-markdown-theme={theme}>
+        {tree}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,14 @@
+export { MarkdownRender, type MarkdownRenderProps } from "./MarkdownRender";
+export { NoteContent, type NoteContentProps, type NoteSaver } from "./NoteContent";
+export { HashtagText } from "./HashtagText";
+export { CopyIcon, type CopyIconProps } from "./CopyIcon";
+export { CodeBlock } from "./CodeBlock";
+export { LinkPreview, type LinkPreviewProps } from "./LinkPreview";
+export { TableRenderer } from "./TableRenderer";
+export { MarkdownImage, type MarkdownImageProps } from "./MarkdownImage";
+export { DiagramRenderer } from "./DiagramRenderer";
+export { MindMapRenderer } from "./MindMapRenderer";
+export { ChartRenderer } from "./ChartRenderer";
+export { TodoListItem } from "./TodoListItem";
+export { collectTaskItems, toggleTaskInSource, toggleTaskGroup } from "./lib/tasks";
+export type { NoteContentSlots, NoteAttachmentListProps, NoteReferencesProps } from "./slots";

@@ -1,0 +1,40 @@
+// Loaded on the first diagram. Strict security: no scripts, no click bindings, labels sanitised.
+import mermaid from "mermaid";
+
+// Plain SVG labels: the markup is shown through an image, which needs well-formed SVG without HTML.
+mermaid.initialize({ startOnLoad: false, securityLevel: "strict", theme: "neutral", htmlLabels: false, flowchart: { htmlLabels: false } });
+
+/** Re-serialises the markup as XML, which an image decoder requires (HTML-style void tags break it). */
+function asXml(svg: string): string {
+  const doc = new DOMParser().parseFromString(svg, "text/html");
+  const el = doc.querySelector("svg");
+  if (!el) throw new Error("diagram produced no SVG");
+  el.setAttribute("xmlns", "http://www.w3.org/2000/svg");
+  // A fixed natural size, so a small diagram is not blown up to the block's width.
+  const box = (el.getAttribute("viewBox") ?? "").split(/[\s,]+/).map(Number);
+  if (box.length === 4 && box[2] > 0 && box[3] > 0) {
+    el.setAttribute("width", String(Math.ceil(box[2])));
+    el.setAttribute("height", String(Math.ceil(box[3])));
+    el.style.removeProperty("max-width");
+  }
+  return new XMLSerializer().serializeToString(el);
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+let seq = 0;
+
+/** Renders diagram text to SVG markup; calls run one at a time because the renderer shares its scratch area. */
+export function renderDiagram(text: string): Promise<string> {
+  const job = queue.then(async () => {
+    const id = `mermaid-svg-${++seq}`;
+    try {
+      const { svg } = await mermaid.render(id, text);
+      return asXml(svg);
+    } finally {
+      document.getElementById(id)?.remove();
+      document.getElementById("d" + id)?.remove();
+    }
+  });
+  queue = job.catch(() => undefined);
+  return job;
+}

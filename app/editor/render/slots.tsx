@@ -1,0 +1,47 @@
+// Stand-ins for the note's references and attachment list until their own components are wired in:
+// same props, minimal drawing. NoteContent takes the real ones through its `slots` prop.
+import type { ComponentType } from "react";
+
+export interface StoredAttachment {
+  name: string;
+  size?: number | string;
+  type?: string;
+  path: string;
+}
+
+export interface NoteAttachmentListProps {
+  files: StoredAttachment[];
+  preview?: boolean;
+  columns?: number;
+  onReorder?: (files: StoredAttachment[]) => void;
+}
+
+export interface NoteReferencesProps {
+  moxletItem: any;
+  className?: string;
+}
+
+/** Names of the note's files; the real list adds thumbnails, players and downloads. */
+export function NoteAttachmentListPlaceholder({ files }: NoteAttachmentListProps) {
+  if (!files.length) return null;
+  return (
+    <ul className="note-attachments flex flex-wrap gap-2 text-sm" data-testid="note-attachments">
+      {files.map((f) => (
+        <li key={f.path || f.name} className="rounded-md bg-default-100 px-2 py-1">
+          {f.name}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function NoteReferencesPlaceholder(_props: NoteReferencesProps) {
+  return null;
+}
+
+export interface NoteContentSlots {
+  NoteAttachmentList: ComponentType<NoteAttachmentListProps>;
+  NoteReferences: ComponentType<NoteReferencesProps>;
+}
+
+export const defaultSlots: NoteContentSlots = { NoteAttachmentList: NoteAttachmentListPlaceholder, NoteReferences: NoteReferencesPlaceholder };

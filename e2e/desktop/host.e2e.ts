@@ -1,0 +1,84 @@
+import { test, before, after } from "node:test";
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+import { openSession, repoRoot, screenshot, type Session } from "../helpers";
+import { openDesktop, until, type DesktopRun } from "./desktopHost";
+import type { MemoryWindow } from "../../host/platform/memory";
+import { bridgeChannels } from "../../host/bridge/channels";
+
+let s: Session;
+const runs: DesktopRun[] = [];
+
+before(async () => {
+  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
+});
+after(async () => {
+  for (const r of runs) r.dispose();
+  await s.close();
+});
+
+const start = (query = "?fixture=desktop-titlebar", pagesDir = path.join(repoRoot, "dist-harness")) => {
+  const run = openDesktop(s, { pagesDir, query, platform: { os: "linux" } });
+  runs.push(run);
+  return run;
+};
+
+test("the main page reports ready: the splash ends before its fallback and the main window shows", async () => {
+  const t0 = Date.now();
+  const run = start();
+  const page = await run.mainPage();
+  const main = run.host.mainWindow as MemoryWindow;
+  await until(() => main.visible);
+  assert.ok(Date.now() - t0 < 8000, "shown by the ready notice, not the fallback");
+  assert.equal(run.host.splashWindow, null);
+  assert.equal(main.showCount, 1);
+  assert.equal(await page.evaluate(() => window.platform), "linux");
+  assert.deepEqual(await page.evaluate(() => window.desktopAPI!.getVersion()), "1.2.3");
+});
+
+test("the title bar's window buttons reach the host", async () => {
+  const run = start();
+  const page = await run.mainPage();
+  const main = run.host.mainWindow as MemoryWindow;
+  await until(() => main.visible);
+  await page.getByRole("button", { name: "maximize" }).click();
+  await until(() => main.maximized);
+  await page.getByTestId("max-state").getByText("maximized").waitFor();
+  await screenshot(page, "desktop-titlebar-maximized");
+  await page.getByRole("button", { name: "maximize" }).click();
+  await page.getByTestId("max-state").getByText("restored").waitFor();
+  assert.equal(main.maximized, false);
+  await page.getByRole("button", { name: "minimize" }).click();
+  await until(() => main.minimized);
+  await page.getByRole("button", { name: "close" }).click();
+  // Linux: the last window closes and the program quits, saving its place first.
+  await until(() => run.mem.exitCode === 0);
+  assert.ok(fs.existsSync(run.host.getWindowStatePath()));
+});
+
+test("a request from an embedded frame is refused; the top frame is answered", async () => {
+  const run = start();
+  const page = await run.mainPage();
+  await page.locator("iframe").waitFor();
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  assert.ok(frame, "the fixture embeds a frame");
+  const answer = await frame.evaluate(() => window.desktopAPI!.getVersion().then(String, (e: Error) => "refused: " + e.message));
+  assert.match(answer, /^refused: .*Refused getVersion/);
+  assert.equal(await page.evaluate(() => window.desktopAPI!.isMaximized()), false);
+});
+
+test("the built main page gets the bridge", { skip: !fs.existsSync(path.join(repoRoot, "dist/index.html")) && "dist/ not built" }, async () => {
+  const dist = await openSession({ distDir: path.join(repoRoot, "dist") });
+  try {
+    const run = openDesktop(dist, { pagesDir: path.join(repoRoot, "dist"), platform: { os: "win32" } });
+    runs.push(run);
+    const page = await run.mainPage();
+    await page.getByTestId("app-root").waitFor();
+    const seen = await page.evaluate(async () => ({ platform: window.platform, ops: Object.keys(window.desktopAPI!).length, dev: await window.desktopAPI!.isDev() }));
+    assert.deepEqual(seen, { platform: "win32", ops: Object.keys(bridgeChannels).length, dev: false });
+    await screenshot(page, "desktop-main-page");
+  } finally {
+    await dist.close();
+  }
+});
