@@ -45,12 +45,9 @@ export { useInitStores } from "./store/useInitStores";
 export { setConfigSource, currentConfig } from "./lib/configSource";
 export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./components/ScrollArea";
 export { GradientBackground, GradientBackgroundErrorBoundary, gradientParams, GRADIENT_PRESET } from "./components/GradientBackground";
-<<<<<<< HEAD
 export { signIn, getSession, signOut, navigateTo, setNavigate, type SignInOptions, type SignInResult } from "./lib/session";
 export { applyDesktopTheme } from "./lib/desktopTheme";
 export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
 export { LoadingScreen } from "./components/LoadingScreen";
 export * from "./legal";
-=======
 export type * from "./lib/desktopBridge";
->>>>>>> dialogs
