@@ -31,10 +31,7 @@ const toast = (p: Page, text: string) => p.locator("[role=status]").filter({ has
 const hashOf = (p: Page) => new URL(p.url()).hash;
 const waitHash = (p: Page, re: RegExp) => p.waitForFunction((src) => new RegExp(src).test(location.hash), re.source);
 const agree = (p: Page) => p.getByRole("checkbox", { name: "I agree to the User Agreement and Privacy Policy" }).check({ force: true });
-const signedInAs = async (page: Page) => {
-  const { token } = await ctl.token();
-  return token;
-};
+const signedInAs = async () => (await ctl.token()).token;
 
 test("signed out at #/hub: redirected to #/signin replacing the entry; public routes ask for no session", async () => {
   const page = await open("#/signin");
@@ -139,7 +136,7 @@ test("password sign-in, reload keeps the session, a refused token sends the page
 
 test("a fresh window's first entry goes to the default home page; later / stays", async () => {
   await ctl.seed({ config: { defaultHomePage: "notes" } });
-  const token = await signedInAs(undefined as any);
+  const token = await signedInAs();
   const page = await open("#/", { moxletToken: JSON.stringify({ token, user: { id: 1, name: "demo" } }) });
   await waitHash(page, /^#\/\?path=notes$/);
   await page.evaluate(() => (location.hash = "/hub"));
