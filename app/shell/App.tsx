@@ -44,7 +44,16 @@ function DeclinedScreen({ onAgain }: { onAgain: () => void }) {
 
 type Consent = "unread" | "given" | "missing";
 
+/** The application root: consent gate, then the routed page. */
 export function App() {
+  return (
+    <div className="h-full w-full" data-testid="app-root">
+      <AppContent />
+    </div>
+  );
+}
+
+function AppContent() {
   useInitStores();
   const [consent, setConsent] = useState<Consent>("unread");
   const [declined, setDeclined] = useState(false);
