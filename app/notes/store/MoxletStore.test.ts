@@ -477,3 +477,34 @@ describe("sharing, selection and sign-out", () => {
     expect(updateTicker.value).toBe(1);
   });
 });
+
+describe("useQuery on a mounted list page", () => {
+  test("mount loads; an unchanged address does not; forceQuery and any parameter do", async () => {
+    const { createMemoryRouter, RouterProvider } = await import("react-router-dom");
+    const { render, act } = await import("@testing-library/react");
+    const { createElement } = await import("react");
+    const { observer } = await import("mobx-react-lite");
+    const Page = observer(() => {
+      store.useQuery();
+      return null;
+    });
+    const router = createMemoryRouter([{ path: "/", element: createElement(Page) }], { initialEntries: ["/?path=all"] });
+    render(createElement(RouterProvider, { router }));
+    await act(settle);
+    const loads = () => calls("notes.list").map((c) => [c.input.type, c.input.tagId, c.input.searchText]);
+    expect(loads()).toEqual([[-1, null, ""]]);
+    await act(() => router.navigate("/?path=all&tagId=5"));
+    await act(() => router.navigate("/?path=all&tagId=5"));
+    await act(() => router.navigate("/?path=all&tagId=5&searchText=cat"));
+    await act(async () => {
+      store.forceQuery += 1;
+    });
+    await act(settle);
+    expect(loads()).toEqual([
+      [-1, null, ""],
+      [-1, 5, ""],
+      [-1, 5, "cat"],
+      [-1, 5, "cat"],
+    ]);
+  });
+});
