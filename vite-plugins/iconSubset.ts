@@ -12,7 +12,7 @@ export const ICON_SETS = (
   "carbon icon-park-outline uil ion uim mynaui icon-park-solid gravity-ui gg si mage iconoir cil fluent-color ci grommet-icons"
 ).split(" ");
 
-/** Sets whose drawings are installed; a name from another set is drawn with a look-alike from these. */
+/** Sets searched for a look-alike when a name is missing from its own set. */
 const INSTALLED = ["tabler", "lucide", "hugeicons"];
 
 /** Look-alikes chosen by hand where the name alone does not find one. */

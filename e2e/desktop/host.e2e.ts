@@ -74,7 +74,7 @@ test("the built main page gets the bridge", { skip: !fs.existsSync(path.join(rep
     const run = openDesktop(dist, { pagesDir: path.join(repoRoot, "dist"), platform: { os: "win32" } });
     runs.push(run);
     const page = await run.mainPage();
-    await page.getByTestId("app-root").waitFor();
+    await page.waitForFunction(() => !!document.querySelector("#root")?.childElementCount);
     const seen = await page.evaluate(async () => ({ platform: window.platform, ops: Object.keys(window.desktopAPI!).length, dev: await window.desktopAPI!.isDev() }));
     assert.deepEqual(seen, { platform: "win32", ops: Object.keys(bridgeChannels).length, dev: false });
     await screenshot(page, "desktop-main-page");

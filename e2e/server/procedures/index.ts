@@ -4,3 +4,6 @@ import "./downloads";
 import "./render";
 import "./layout";
 import "./notes";
+import "./ai";
+// Last: its fallbacks only fill procedures nothing else registered.
+import "./files";

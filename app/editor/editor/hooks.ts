@@ -1,0 +1,326 @@
+import { useEffect, useRef, useState, type RefObject } from "react";
+import { reaction } from "mobx";
+import { useTranslation } from "react-i18next";
+import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient } from "@/core";
+import { MoxletStore } from "@/notes";
+import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
+import { isActiveEditor, registerEditor, setActiveEditor, unregisterEditor } from "../store/activeEditor";
+import { attachmentsToFileItems, type StoredAttachment } from "../store/fileItem";
+import {
+  aiMentionHints,
+  desktopEditorToolbar,
+  editorI18nTable,
+  kitAssetBase,
+  kitUploadOptions,
+  mobileEditorToolbar,
+  neutraliseDiagrams,
+  openSafeLink,
+  tagHints,
+} from "./kitConfig";
+
+const WIDE = "(min-width: 768px)";
+
+export function useMatchMedia(query: string): boolean {
+  const [matches, setMatches] = useState(false);
+  useEffect(() => {
+    const mq = window.matchMedia?.(query);
+    if (!mq) return;
+    const on = () => setMatches(mq.matches);
+    on();
+    mq.addEventListener("change", on);
+    return () => mq.removeEventListener("change", on);
+  }, [query]);
+  return matches;
+}
+
+/** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
+export function useRouteQuery(): { path: string | null; tagId: string | null } {
+  const read = () => {
+    const hash = window.location.hash.replace(/^#/, "");
+    const q = hash.includes("?") ? hash.slice(hash.indexOf("?")) : window.location.search;
+    const p = new URLSearchParams(q);
+    return { path: p.get("path"), tagId: p.get("tagId") };
+  };
+  const [query, setQuery] = useState(read);
+  useEffect(() => {
+    const on = () => setQuery((old) => {
+      const next = read();
+      return next.path === old.path && next.tagId === old.tagId ? old : next;
+    });
+    window.addEventListener("hashchange", on);
+    window.addEventListener("popstate", on);
+    return () => {
+      window.removeEventListener("hashchange", on);
+      window.removeEventListener("popstate", on);
+    };
+  }, []);
+  return query;
+}
+
+const useLatest = <T,>(value: T) => {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+};
+
+export interface EditorInitArgs {
+  store: EditorStore;
+  hostRef: RefObject<HTMLDivElement | null>;
+  onChange: (text: string) => void;
+  onSend: (payload: SendPayload) => Promise<any>;
+  mode: EditorMode;
+  originReference?: number[];
+  content: string;
+}
+
+/** Builds the editor kit (and rebuilds it when the mode, toolbar setting, view mode or width class change). */
+export function useEditorInit({ store, hostRef, onChange, onSend, mode, originReference, content }: EditorInitArgs) {
+  const { t } = useTranslation();
+  const isWide = useMatchMedia(WIDE);
+  const notes = RootStore.Get(MoxletStore);
+  const toolbarVisibility = (notes.config.value as any)?.toolbarVisibility;
+  const viewMode = store.viewMode;
+  const contentRef = useLatest(content);
+  const onChangeRef = useLatest(onChange);
+  const onSendRef = useLatest(onSend);
+  const tRef = useLatest(t);
+  const { path, tagId } = useRouteQuery();
+
+  useEffect(() => {
+    let cancelled = false;
+    let kit: any = null;
+    (async () => {
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css")]);
+      const host = hostRef.current;
+      if (cancelled || !host) return;
+      const el = document.createElement("div");
+      el.className = "w-full";
+      host.replaceChildren(el);
+      const dark = (RootStore.Get(UserStore) as any).theme === "dark";
+      const toast = RootStore.Get(ToastPlugin);
+      const tr = tRef.current;
+      kit = new Vditor(el, {
+        width: "100%",
+        toolbar: isWide ? desktopEditorToolbar : mobileEditorToolbar,
+        toolbarConfig: { hide: !store.isShowEditorToolbar(isWide), pin: false },
+        mode: viewMode === "raw" ? "sv" : (viewMode as "ir" | "sv" | "wysiwyg"),
+        theme: dark ? "dark" : "classic",
+        cdn: kitAssetBase(),
+        i18n: editorI18nTable(tr) as any,
+        lang: "en_US",
+        cache: { enable: false },
+        placeholder: tr("i-have-a-new-idea"),
+        value: contentRef.current,
+        undoDelay: 20,
+        tab: "\t",
+        link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
+        preview: {
+          delay: 300,
+          hljs: { enable: true, lineNumber: true, style: dark ? "github-dark" : "github" },
+          // KaTeX is the typesetter we ship with the kit's assets (its second one is left out of them).
+          math: { engine: "KaTeX" },
+          theme: { current: dark ? "dark" : "light" },
+          // The kit's own preview never runs diagram, chart or embedded-media code.
+          markdown: { codeBlockPreview: false, sanitize: true },
+          render: { media: { enable: false } },
+          transform: neutraliseDiagrams,
+        },
+        hint: {
+          parse: false,
+          delay: 100,
+          extend:
+            mode === "comment"
+              ? [{ key: "@", hint: () => aiMentionHints() }]
+              : [{ key: "#", hint: (typed: string) => tagHints(typed, (RootStore.Get(MoxletStore).tagList.value as any)?.pathTags) }],
+        },
+        upload: kitUploadOptions(
+          (reply) => store.handlePasteFile(reply),
+          (message) => toast.error(message),
+        ) as any,
+        input: (value: string) => {
+          store.bumpText();
+          onChangeRef.current?.(value);
+        },
+        ctrlEnter: () => {
+          void store.handleSend();
+        },
+        focus: () => setActiveEditor(store),
+        after: () => {
+          if (cancelled) return;
+          kit.setValue(contentRef.current ?? "");
+          store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
+          store.bumpText();
+          if (viewMode === "raw") setPreviewHidden(store, true);
+          if (isActiveEditor(store)) store.focus();
+        },
+      } as any);
+    })().catch((e) => console.error("[Editor] the editor kit failed to start:", e));
+    return () => {
+      cancelled = true;
+      if (store.editorKit === kit) store.init({ editorKit: null });
+      try {
+        kit?.destroy();
+      } catch {
+        /* the kit had not finished starting */
+      }
+    };
+    // The kit starts from the owner's content of the moment; typing does not rebuild it.
+  }, [mode, toolbarVisibility, viewMode, isWide]);
+
+  // Starting references, once.
+  useEffect(() => {
+    const ids = originReference ?? [];
+    store.setReferences(ids);
+    if (ids.length) store.noteListByIds.call(ids);
+  }, []);
+
+  // Note type and tag label from the route (create) or from the note (edit).
+  const noteTypeOfCurrent = notes.curSelectedNote?.type;
+  useEffect(() => {
+    if (mode === "create") {
+      store.setNoteType(path === "notes" ? NoteType.NOTE : path === "todo" ? NoteType.TODO : NoteType.MOXLET);
+      if (!tagId) {
+        store.setCurrentTagLabel("");
+        return;
+      }
+      let stale = false;
+      Promise.resolve(rpcClient.tags.fullTagNameById.query({ id: Number(tagId) }))
+        .then((label: unknown) => {
+          if (!stale && typeof label === "string") store.setCurrentTagLabel(label);
+        })
+        .catch((e: unknown) => console.error("[Editor] tag label failed:", e));
+      return () => {
+        stale = true;
+      };
+    }
+    store.setNoteType(normalizeNoteType(noteTypeOfCurrent));
+  }, [mode, path, tagId, noteTypeOfCurrent, store]);
+}
+
+export function setPreviewHidden(store: EditorStore, hidden: boolean) {
+  const el = store.editorKit?.vditor?.preview?.element;
+  if (el) el.style.display = hidden ? "none" : "";
+}
+
+const FULL_PAD = 50 + 40;
+
+/** Binds this editor's event listeners and owns the full-screen sizing. */
+export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTMLElement | null>; refs: RefObject<HTMLElement | null>; host: RefObject<HTMLElement | null> }) {
+  useEffect(() => {
+    registerEditor(store);
+    store.handleIOSFocus();
+    let frame = 0;
+    let watchers: { disconnect(): void }[] = [];
+
+    const editingElements = () =>
+      [store.editorKit?.vditor?.ir?.element, store.editorKit?.vditor?.sv?.element, store.editorKit?.vditor?.wysiwyg?.element].filter(Boolean) as HTMLElement[];
+
+    const fit = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (!store.isFullscreen) return;
+        const el = store.getEditorElement(store.viewMode === "raw" ? "sv" : store.viewMode);
+        if (!el) return;
+        const n = FULL_PAD + (refs.strip.current?.offsetHeight ?? 0) + (refs.refs.current?.offsetHeight ?? 0);
+        el.style.height = `calc(100vh - ${n}px)`;
+        el.style.maxHeight = `calc(100vh - ${n}px)`;
+      });
+    };
+
+    const stopWatching = () => {
+      watchers.forEach((w) => w.disconnect());
+      watchers = [];
+    };
+
+    const watch = () => {
+      stopWatching();
+      if (typeof ResizeObserver !== "undefined") {
+        const ro = new ResizeObserver(fit);
+        for (const el of [refs.strip.current, refs.refs.current, refs.host.current]) if (el) ro.observe(el);
+        watchers.push(ro);
+      }
+      if (typeof MutationObserver !== "undefined") {
+        const mo = new MutationObserver(fit);
+        for (const el of [refs.strip.current, refs.refs.current]) if (el) mo.observe(el, { childList: true, subtree: true, attributes: true });
+        watchers.push(mo);
+      }
+    };
+
+    const onClear = () => {
+      // Only the editor whose own send is running: a save elsewhere never empties this text.
+      if (store.sending) store.clearMarkdown();
+    };
+    const onInsert = (text: string) => {
+      if (isActiveEditor(store)) store.insertMarkdown(text);
+    };
+    const onReplace = (text: string) => {
+      if (isActiveEditor(store)) store.replaceMarkdown(text);
+    };
+    const onFocus = () => {
+      if (isActiveEditor(store)) store.focus();
+    };
+    const onViewMode = (mode: string) => {
+      if (!isActiveEditor(store)) return;
+      store.setViewMode(mode as ViewMode);
+      setPreviewHidden(store, mode === "raw");
+      fit();
+    };
+    const onFullScreen = (on: boolean) => {
+      // Leaving full screen applies everywhere; entering it only to the editor in use.
+      if (on && !isActiveEditor(store)) return;
+      if (on) {
+        store.setFullscreen(true);
+        fit();
+        watch();
+      } else {
+        if (!store.isFullscreen) return;
+        store.setFullscreen(false);
+        for (const el of editingElements()) {
+          el.style.height = "auto";
+          el.style.maxHeight = "none";
+        }
+        stopWatching();
+      }
+    };
+
+    eventBus.on("editor:clear", onClear);
+    eventBus.on("editor:insert", onInsert);
+    eventBus.on("editor:replace", onReplace);
+    eventBus.on("editor:focus", onFocus);
+    eventBus.on("editor:setViewMode", onViewMode);
+    eventBus.on("editor:setFullScreen", onFullScreen);
+    const stopCounts = reaction(
+      () => [store.files.length, store.references.length],
+      () => fit(),
+    );
+    return () => {
+      eventBus.off("editor:clear", onClear);
+      eventBus.off("editor:insert", onInsert);
+      eventBus.off("editor:replace", onReplace);
+      eventBus.off("editor:focus", onFocus);
+      eventBus.off("editor:setViewMode", onViewMode);
+      eventBus.off("editor:setFullScreen", onFullScreen);
+      stopCounts();
+      stopWatching();
+      cancelAnimationFrame(frame);
+      if (store.isFullscreen) store.setFullscreen(false);
+      unregisterEditor(store);
+    };
+  }, [store, refs.strip, refs.refs, refs.host]);
+}
+
+/** Whenever the starting files change and are not empty, the store's files become them. */
+export function useEditorOriginFiles(store: EditorStore, originFiles: StoredAttachment[] | undefined) {
+  useEffect(() => {
+    if (originFiles && originFiles.length) store.setFiles(attachmentsToFileItems(originFiles));
+  }, [originFiles, store]);
+}
+
+export function useEditorHeightNotifier(onHeightChange: (() => void) | undefined, store: EditorStore, content: string) {
+  const fileCount = store.files.length;
+  const { noteType, viewMode } = store;
+  const ref = useLatest(onHeightChange);
+  useEffect(() => {
+    ref.current?.();
+  }, [noteType, content, fileCount, viewMode, ref]);
+}

@@ -1,0 +1,448 @@
+import { makeAutoObservable } from "mobx";
+import { NoteType, PromiseState, RootStore, ToastPlugin, eventBus, rpcClient } from "@/core";
+import { MoxletStore } from "@/notes";
+import { getFileExtension, getFileType } from "./fileType";
+import { storedFileItem, storedPathOf, type FileItem } from "./fileItem";
+import { uploadFile, type UploadReply } from "./upload";
+import { deleteStoredFile } from "../attachment/fileRequests";
+
+export type ViewMode = "ir" | "sv" | "raw" | "wysiwyg";
+export type EditorMode = "create" | "edit" | "comment";
+
+/** What the editor hands its owner on send. */
+export interface SendPayload {
+  content: string;
+  files: FileItem[];
+  noteType: NoteType;
+  references: number[];
+  metadata: Record<string, any>;
+  /** Stored files the user removed from a note being edited; deleted once the save succeeded. */
+  deletedPaths: string[];
+}
+
+/** The part of the editor kit the store uses (vditor's instance offers it). */
+export interface EditorKit {
+  getValue(): string;
+  setValue(text: string, clearStack?: boolean): void;
+  insertValue(text: string, render?: boolean): void;
+  focus(): void;
+  destroy(): void;
+  vditor?: { ir?: { element: HTMLElement }; sv?: { element: HTMLElement }; wysiwyg?: { element: HTMLElement }; preview?: { element: HTMLElement } };
+}
+
+type AnyFile = File & { audioDuration?: string };
+
+const notes = () => RootStore.Get(MoxletStore);
+const BIG_UPLOAD_MB = 40;
+
+/** The state behind one mounted editor; every Editor owns one (never registered in RootStore). */
+export class EditorStore {
+  files: FileItem[] = [];
+  viewMode: ViewMode = "ir";
+  editorKit: EditorKit | null = null;
+  onChange: ((text: string) => void) | null = null;
+  onSend: ((payload: SendPayload) => Promise<any>) | null = null;
+  mode: EditorMode = "edit";
+  references: number[] = [];
+  noteType: NoteType = NoteType.MOXLET;
+  currentTagLabel = "";
+  metadata: Record<string, any> = {};
+  isFullscreen = false;
+  /** True while this editor's own send runs; "editor:clear" only applies then. */
+  sending = false;
+  /** The reply of a file the kit stored from a paste, waiting for "context or attachment". */
+  pasteQuestion: UploadReply | null = null;
+  /** Bumped by text changes the store makes, so observers (height) notice them. */
+  textVersion = 0;
+  /** Removed in an edit editor; the files go only when the edit is saved. */
+  pendingDeletes: string[] = [];
+  private dragGuard: { el: HTMLElement; fn: (e: DragEvent) => void } | null = null;
+
+  noteListByIds = new PromiseState<any[]>({
+    function: async (ids: number[]) => rpcClient.notes.listByIds.mutate({ ids }),
+  });
+
+  constructor() {
+    makeAutoObservable(this, { editorKit: false, noteListByIds: false, onChange: false, onSend: false } as any, { autoBind: true });
+  }
+
+  init(options: { onChange?: (text: string) => void; onSend?: (p: SendPayload) => Promise<any>; mode?: EditorMode; editorKit?: EditorKit | null }) {
+    if (options.onChange !== undefined) this.onChange = options.onChange;
+    if (options.onSend !== undefined) this.onSend = options.onSend;
+    if (options.mode) this.mode = options.mode;
+    if (options.editorKit !== undefined) this.editorKit = options.editorKit;
+    this.installDragGuard();
+  }
+
+  private installDragGuard() {
+    if (this.dragGuard) this.dragGuard.el.removeEventListener("dragstart", this.dragGuard.fn, true);
+    this.dragGuard = null;
+    const el = this.editorKit?.vditor?.ir?.element;
+    if (!el) return;
+    const fn = (e: DragEvent) => {
+      if (el.contains(e.target as Node)) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    el.addEventListener("dragstart", fn, true);
+    this.dragGuard = { el, fn };
+  }
+
+  get text(): string {
+    void this.textVersion;
+    try {
+      return this.editorKit?.getValue() ?? "";
+    } catch {
+      return "";
+    }
+  }
+
+  /** The kit's text changed (typing); observers of `canSend` re-read it. */
+  bumpText() {
+    this.textVersion++;
+  }
+
+  private report() {
+    this.textVersion++;
+    this.onChange?.(this.editorKit?.getValue() ?? "");
+  }
+
+  insertMarkdown(text: string) {
+    if (!this.editorKit) return;
+    this.editorKit.insertValue(text);
+    this.report();
+    this.focus();
+  }
+
+  replaceMarkdown(text: string) {
+    if (!this.editorKit) return;
+    this.editorKit.setValue(text);
+    this.report();
+    this.focus();
+  }
+
+  clearMarkdown() {
+    if (!this.editorKit) return;
+    this.editorKit.setValue("");
+    this.textVersion++;
+    this.onChange?.("");
+    this.focus();
+  }
+
+  getEditorElement(viewMode: ViewMode = this.viewMode, kit: EditorKit | null = this.editorKit): HTMLElement | undefined {
+    const v = kit?.vditor;
+    if (!v) return undefined;
+    if (viewMode === "sv" || viewMode === "raw") return v.sv?.element;
+    if (viewMode === "ir") return v.ir?.element;
+    return v.wysiwyg?.element;
+  }
+
+  focus() {
+    const kit = this.editorKit;
+    if (!kit) return;
+    try {
+      kit.focus();
+      const el = this.getEditorElement();
+      if (!el) return;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let last: Node | null = null;
+      while (walker.nextNode()) last = walker.currentNode;
+      if (!last) return;
+      const range = document.createRange();
+      range.setStart(last, last.textContent?.length ?? 0);
+      range.collapse(true);
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+    } catch {
+      /* caret placement is best effort */
+    }
+  }
+
+  clearEditor() {
+    try {
+      this.editorKit?.setValue("");
+    } catch {
+      /* kit gone */
+    }
+    this.textVersion++;
+    this.files = [];
+    this.references = [];
+    this.noteListByIds.setValue([]);
+    this.metadata = {};
+    this.pendingDeletes = [];
+  }
+
+  private makeUploadItem(file: AnyFile): FileItem {
+    const toast = RootStore.Get(ToastPlugin);
+    // The promise's function closes over the observable item, so its progress and name updates show.
+    const holder: { item?: FileItem } = {};
+    const uploadPromise = new PromiseState<string>({
+      function: async () => {
+        const { onUploadProgress } = toast.setSizeThreshold(BIG_UPLOAD_MB).uploadProgress(file);
+        try {
+          const reply = await uploadFile(file, (e) => {
+            onUploadProgress(e);
+            if (holder.item && e.total > 0 && !e.failed) this.setProgress(holder.item, Math.round((e.loaded / e.total) * 100));
+          });
+          if (reply.fileName) this.renameFirst(file.name, reply.fileName);
+          if (reply.filePath) this.speechToText(reply.filePath);
+          if (!reply.filePath) throw new Error("Upload failed: the server returned no file path");
+          typeByName.set(file.name, reply.type ?? file.type);
+          return reply.filePath;
+        } catch (e: any) {
+          if (holder.item) this.setUploadError(holder.item, e?.message || "Upload failed");
+          throw e;
+        }
+      },
+    });
+    const typeByName = this.replyTypes;
+    const item: FileItem = {
+      name: file.name,
+      size: file.size,
+      type: file.type,
+      previewType: getFileType(file.type, file.name),
+      extension: getFileExtension(file.name) ?? "",
+      preview: safeObjectUrl(file),
+      uploadPromise,
+      progress: 0,
+      ...(file.audioDuration ? { audioDuration: file.audioDuration } : {}),
+    };
+    return Object.assign(holder, { item }).item!;
+  }
+
+  /** MIME types the server gave, by chosen file name, for the draft records. */
+  private replyTypes = new Map<string, string>();
+
+  private setProgress(item: FileItem, progress: number) {
+    const live = this.files.find((f) => f.uploadPromise === item.uploadPromise);
+    if (live) live.progress = progress;
+  }
+
+  private setUploadError(item: FileItem, message: string) {
+    const live = this.files.find((f) => f.uploadPromise === item.uploadPromise);
+    if (live) live.uploadError = message;
+  }
+
+  private renameFirst(chosen: string, serverName: string) {
+    const first = this.files.find((f) => f.name === chosen);
+    if (first) first.name = serverName;
+  }
+
+  async uploadFiles(list: FileList | AnyFile[] | null | undefined) {
+    const chosen = Array.from(list ?? []) as AnyFile[];
+    if (!chosen.length) return;
+    const items = chosen.map((f) => this.makeUploadItem(f));
+    this.files.push(...items);
+    const live = items.map((it) => this.files.find((f) => f.uploadPromise === it.uploadPromise) ?? it);
+    const results = await Promise.allSettled(live.map((it) => it.uploadPromise.call()));
+    const n = notes();
+    const editId = Number(n.curSelectedNote?.id);
+    results.forEach((r, i) => {
+      const path = r.status === "fulfilled" ? r.value : undefined;
+      // A failed upload never gets a draft record: it must not come back as an attachment.
+      if (!path) return;
+      const f = chosen[i];
+      const record = { name: f.name, path, type: this.replyTypes.get(f.name) ?? f.type, size: f.size };
+      if (this.mode === "create") n.createAttachmentsStorage.push(record);
+      else n.editAttachmentsStorage.push({ ...record, id: editId });
+    });
+  }
+
+  /** Removes an item from the strip (the object URL of a fresh upload is released). */
+  removeFile(item: FileItem) {
+    const i = this.files.findIndex((f) => f === item || f.uploadPromise === item.uploadPromise);
+    if (i === -1) return;
+    const [gone] = this.files.splice(i, 1);
+    if (gone.preview.startsWith("blob:")) URL.revokeObjectURL(gone.preview);
+  }
+
+  /**
+   * Delete from the strip. A fresh upload of a create editor is deleted on the server at once; a
+   * stored file of a note being edited only when the edit is saved, so abandoning it loses nothing.
+   */
+  async deleteAttachment(item: FileItem) {
+    const path = storedPathOf(item);
+    if (this.mode === "create") {
+      if (path) await deleteStoredFile(path);
+      notes().removeCreateAttachments(item);
+    } else if (path && !this.pendingDeletes.includes(path)) {
+      this.pendingDeletes.push(path);
+    }
+    this.removeFile(item);
+  }
+
+  handlePasteFile(reply: UploadReply) {
+    if (!reply?.filePath) return;
+    this.pasteQuestion = reply;
+  }
+
+  answerPaste(choice: "context" | "attachment" | "cancel") {
+    const reply = this.pasteQuestion;
+    this.pasteQuestion = null;
+    if (!reply?.filePath || choice === "cancel") return;
+    const name = reply.fileName ?? getNameFromPath(reply.filePath);
+    if (choice === "context") {
+      const text = String(reply.type ?? "").includes("image") ? `![${name}](${reply.filePath})` : `[${name}](${reply.filePath})`;
+      this.insertMarkdown(text);
+    } else {
+      this.files.push(storedFileItem({ name, path: reply.filePath, type: reply.type ?? "", size: reply.size ?? 0 }));
+    }
+  }
+
+  async speechToText(filePath: string) {
+    try {
+      if (!notes().showAi || !filePath.endsWith(".webm")) return;
+      const answer = await rpcClient.ai.speechToText.mutate({ filePath });
+      const text = answer?.[0]?.pageContent;
+      if (text) this.insertMarkdown(text);
+    } catch {
+      /* transcription is optional */
+    }
+  }
+
+  addReference(id: number) {
+    if (this.references.includes(id)) return;
+    this.references.push(id);
+    this.noteListByIds.call([...this.references]);
+  }
+
+  deleteReference(id: number) {
+    this.references = this.references.filter((r) => r !== id);
+  }
+
+  get currentReferences(): any[] {
+    const loaded = (this.noteListByIds.value ?? []).filter((n: any) => this.references.includes(n.id));
+    return [...loaded].sort((a: any, b: any) => this.references.indexOf(a.id) - this.references.indexOf(b.id));
+  }
+
+  updateFileOrder(list: FileItem[]) {
+    this.files = list;
+  }
+
+  get hasPendingUpload(): boolean {
+    return this.files.some((f) => f.uploadPromise.loading.value);
+  }
+
+  get hasFailedUpload(): boolean {
+    return this.files.some((f) => !!f.uploadError);
+  }
+
+  get canSend(): boolean {
+    if (this.hasPendingUpload || this.hasFailedUpload) return false;
+    return this.files.length > 0 || this.text.trim() !== "";
+  }
+
+  get showIsEditText(): boolean {
+    if (this.mode !== "edit") return false;
+    const n = notes();
+    const id = Number(n.curSelectedNote?.id);
+    const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+    return !!entry && !!entry.content;
+  }
+
+  async handleSend() {
+    if (!this.canSend || this.sending || !this.editorKit) return;
+    this.sending = true;
+    try {
+      if (this.mode === "create" && this.currentTagLabel) {
+        this.editorKit.insertValue("\n\n" + this.currentTagLabel + " ");
+        this.report();
+      }
+      const payload: SendPayload = {
+        content: this.editorKit.getValue(),
+        files: this.files.filter((f) => storedPathOf(f)).map((f) => ({ ...f, uploadPath: storedPathOf(f) })),
+        noteType: this.noteType,
+        references: [...this.references],
+        metadata: { ...this.metadata },
+        deletedPaths: [...this.pendingDeletes],
+      };
+      await this.onSend?.(payload);
+      this.clearEditor();
+      eventBus.emit("editor:setFullScreen", false);
+    } catch (e) {
+      console.error("Failed to send content:", e);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  setViewMode(mode: ViewMode) {
+    this.viewMode = mode;
+  }
+
+  setNoteType(type: NoteType) {
+    this.noteType = type;
+  }
+
+  setCurrentTagLabel(label: string) {
+    this.currentTagLabel = label;
+  }
+
+  setMetadata(metadata: Record<string, any>) {
+    this.metadata = metadata;
+  }
+
+  setReferences(ids: number[]) {
+    this.references = [...ids];
+  }
+
+  setFiles(files: FileItem[]) {
+    this.files = files;
+  }
+
+  isShowEditorToolbar(isWide: boolean): boolean {
+    const v = (notes().config.value as any)?.toolbarVisibility;
+    if (v === undefined || v === null || v === "" || v === "always-show-toolbar") return true;
+    if (v === "hide-toolbar-on-mobile") return isWide;
+    return false;
+  }
+
+  setFullscreen(on: boolean) {
+    this.isFullscreen = on;
+    try {
+      document.body.style.overflow = on ? "hidden" : "auto";
+    } catch {
+      /* no page */
+    }
+  }
+
+  adjustMobileEditorHeight() {
+    try {
+      const limit = window.innerHeight - 200;
+      document.querySelectorAll<HTMLElement>(".vditor-reset").forEach((el) => {
+        el.style.maxHeight = `${limit}px`;
+        if (el.offsetHeight > limit) el.style.height = `${limit}px`;
+      });
+    } catch {
+      /* ignore */
+    }
+  }
+
+  /** Mobile builds only; the desktop program has nothing to do here. */
+  handleIOSFocus() {}
+
+  dispose() {
+    if (this.dragGuard) this.dragGuard.el.removeEventListener("dragstart", this.dragGuard.fn, true);
+    this.dragGuard = null;
+    for (const f of this.files) if (f.preview.startsWith("blob:")) URL.revokeObjectURL(f.preview);
+  }
+}
+
+function safeObjectUrl(file: Blob): string {
+  try {
+    return URL.createObjectURL(file);
+  } catch {
+    return "";
+  }
+}
+
+function getNameFromPath(p: string): string {
+  const last = p.split("/").pop() ?? p;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}

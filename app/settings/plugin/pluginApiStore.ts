@@ -1,0 +1,180 @@
+import { makeAutoObservable } from "mobx";
+import { createElement, type CSSProperties } from "react";
+import { RootStore, eventBus } from "@/core";
+import { PluginDomHost } from "./PluginDomHost";
+
+/** A plug-in function that builds its own page element for the data of the place it is shown in. */
+export type RenderFn = (data?: any) => HTMLElement | Node;
+
+export interface PluginToolbarIcon {
+  name: string;
+  icon: string;
+  content?: RenderFn;
+  placement?: string;
+  maxWidth?: number;
+  tooltip?: string;
+  onClick?: (e: any) => void;
+}
+
+export interface PluginMenuItem {
+  name: string;
+  label: any;
+  icon?: string;
+  disabled?: boolean;
+  onClick: (note: any) => void;
+}
+
+export interface PluginAiPrompt {
+  name: string;
+  prompt: string;
+  icon?: string;
+}
+
+export interface PluginFooterSlot {
+  name: string;
+  content: RenderFn;
+  order?: number;
+  isHidden?: boolean;
+  showCondition?: (data: any) => boolean;
+  hideCondition?: (data: any) => boolean;
+  className?: string;
+  style?: CSSProperties;
+  maxWidth?: number | string;
+  onClick?: (e: any) => void;
+  onHover?: (e: any) => void;
+  onLeave?: (e: any) => void;
+}
+
+export interface PluginDialogOptions {
+  title: string;
+  size?: string;
+  content: RenderFn;
+}
+
+/** The second dialog layer the store opens; the dialogs area provides it, the page sets it. */
+export interface DialogLayer {
+  setData?: (options: Record<string, any>) => void;
+  show?: (options: Record<string, any>) => void;
+}
+
+function upsert<T extends { name: string }>(list: T[], entry: T) {
+  const i = list.findIndex((e) => e.name === entry.name);
+  if (i === -1) list.push(entry);
+  else list[i] = entry;
+}
+
+/** A footer slot is visible unless hidden, its show condition fails or its hide condition holds. */
+export function isSlotVisible(slot: PluginFooterSlot, data: any): boolean {
+  try {
+    if (slot.isHidden) return false;
+    if (slot.showCondition && !slot.showCondition(data)) return false;
+    if (slot.hideCondition && slot.hideCondition(data)) return false;
+    return true;
+  } catch (e) {
+    console.error("[pluginApiStore] slot condition failed:", slot.name, e);
+    return false;
+  }
+}
+
+export function visibleSlots(slots: PluginFooterSlot[], data: any): PluginFooterSlot[] {
+  // Array sort is stable: equal orders keep insertion order.
+  return slots.filter((s) => isSlotVisible(s, data)).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+}
+
+/** What plug-ins add to the screens. Entries are replaced by name and never removed. */
+export class PluginApiStore {
+  sid = "pluginApiStore";
+  customToolbarIcons: PluginToolbarIcon[] = [];
+  customRightClickMenus: PluginMenuItem[] = [];
+  customAiPrompts: PluginAiPrompt[] = [];
+  customCardFooterSlots: PluginFooterSlot[] = [];
+  customEditorFooterSlots: PluginFooterSlot[] = [];
+  /** Set by the page once the dialog layer exists. */
+  dialogLayer: (() => DialogLayer | null) | null = null;
+
+  constructor() {
+    makeAutoObservable(this, { dialogLayer: false } as any, { autoBind: true, deep: false });
+  }
+
+  addToolBarIcon(icon: PluginToolbarIcon) {
+    const placement = icon.placement || "top";
+    const maxWidth = icon.maxWidth || 300;
+    const exists = this.customToolbarIcons.some((e) => e.name === icon.name);
+    const entry = exists
+      ? { ...icon, placement, maxWidth }
+      : { name: icon.name, icon: icon.icon, content: icon.content, placement, maxWidth, tooltip: icon.tooltip, onClick: icon.onClick };
+    const list = [...this.customToolbarIcons];
+    upsert(list, entry);
+    this.customToolbarIcons = list;
+  }
+
+  addRightClickMenu(item: PluginMenuItem) {
+    const list = [...this.customRightClickMenus];
+    upsert(list, item);
+    this.customRightClickMenus = list;
+  }
+
+  addAiWritePrompt(name: string, prompt: string, icon: string) {
+    const list = [...this.customAiPrompts];
+    upsert(list, { name, prompt, icon });
+    this.customAiPrompts = list;
+  }
+
+  addCardFooterSlot(slot: PluginFooterSlot) {
+    const list = [...this.customCardFooterSlots];
+    upsert(list, { ...slot, order: slot.order ?? 0 });
+    this.customCardFooterSlots = list;
+  }
+
+  addEditorFooterSlot(slot: PluginFooterSlot) {
+    const list = [...this.customEditorFooterSlots];
+    upsert(list, { ...slot, order: slot.order ?? 0 });
+    this.customEditorFooterSlots = list;
+  }
+
+  showDialog(options: PluginDialogOptions) {
+    const layer = this.dialogLayer?.();
+    if (!layer) return;
+    const content = createElement(PluginDialogContent, { content: options.content });
+    const data = { isOpen: true, title: options.title, size: options.size, content };
+    if (layer.setData) layer.setData(data);
+    else layer.show?.(data);
+  }
+
+  closeDialog() {
+    this.dialogLayer?.()?.setData?.({ isOpen: false });
+  }
+
+  closeToolBarContent(name: string) {
+    eventBus.emit("plugin:closeToolBarContent", name);
+  }
+
+  getActiveEditorStore(): any {
+    if (typeof document === "undefined") return null;
+    const el = document.getElementById("global-editor") as any;
+    return el ? (el.__storeInstance ?? null) : null;
+  }
+
+  getEditorMetadata(): Record<string, any> {
+    const store = this.getActiveEditorStore();
+    return (store?.metadata as Record<string, any>) ?? {};
+  }
+
+  setEditorMetadata(patch: Record<string, any>): boolean {
+    const store = this.getActiveEditorStore();
+    if (!store) return false;
+    const merged = { ...(store.metadata ?? {}), ...(patch ?? {}) };
+    if (typeof store.setMetadata === "function") store.setMetadata(merged);
+    else store.metadata = merged;
+    return true;
+  }
+}
+
+/** Mounts a plug-in's own node; rebuilt when the function or the data change. */
+export function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
+  return createElement(PluginDomHost, { content, data });
+}
+
+
+/** The page-wide instance. */
+export const pluginApiStore = () => RootStore.Get(PluginApiStore);
