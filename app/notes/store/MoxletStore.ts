@@ -1,96 +1,616 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, reaction } from "mobx";
+import { useEffect, useRef } from "react";
+import { useLocation } from "react-router-dom";
 import i18next from "i18next";
 import {
   BaseStore,
+  CONFIG_CACHE_KEY,
   NoteType,
+  PromisePageState,
   PromiseState,
   RootStore,
   StorageListState,
   StorageState,
+  TASK_AUTO_ARCHIVE,
+  TASK_BACKUP_DATABASE,
   ToastPlugin,
+  UserStore,
   eventBus,
+  helper,
+  loadConfigCache,
   rpcClient,
+  saveConfigCache,
+  setConfigSource,
   updateTicker,
+  type Config,
+  type Note,
+  type ScheduledTask,
+  type Tag,
+  type TagTreeNode,
 } from "@/core";
+import { ALL_TYPES, currentRouteQuery, noteListFilterConfig, viewOf, type NoteListFilter, type ViewListKey } from "./noteListFilter";
 
-// Interim notes store: the fields the editor relies on, until the full notes store replaces this file.
+export interface DraftFile {
+  name: string;
+  path: string;
+  type: string;
+  size: number;
+}
+
+export interface UpsertNoteInput {
+  id?: number;
+  content?: string | null;
+  type?: NoteType | number;
+  isArchived?: boolean;
+  isRecycle?: boolean;
+  isTop?: boolean;
+  isShare?: boolean;
+  attachments?: { name: string; path: string; size: number | string; type: string }[];
+  references?: number[];
+  createdAt?: Date | string | number;
+  updatedAt?: Date | string | number;
+  metadata?: Record<string, any>;
+  /** Not sent: raise the change counter after a save (default true). */
+  refresh?: boolean;
+  /** Not sent: show the success toast (default true). */
+  showToast?: boolean;
+  /** Not sent: emit "editor:clear" after a save (default true; the offline sync never does). */
+  clearEditor?: boolean;
+}
+
+/** A note written while the page was offline; `id` is local, `ownerId` the account that wrote it. */
+export type OfflineNote = Note & {
+  id: number;
+  isOffline: true;
+  pendingSync: boolean;
+  ownerId: string;
+  references: { toNoteId: number }[];
+};
+
+export interface TagListValue {
+  falttenTags: Tag[];
+  listTags: TagTreeNode[];
+  pathTags: string[];
+}
+
+const VIEW_LISTS: ViewListKey[] = ["moxletList", "noteOnlyList", "todoList", "archivedList", "trashList", "noteList"];
+
+const toDate = (v: Date | string | number) => (v instanceof Date ? v : new Date(v));
+
+/**
+ * What "notes.upsert" receives: only the fields the caller gave. A partial update (pin, archive,
+ * tick, re-date) therefore never carries `content`, `attachments` or `references` it did not mean
+ * to change; an editor that removed the last attachment sends the empty list on purpose.
+ */
+export function buildUpsertRequest(input: UpsertNoteInput): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const keys = ["content", "type", "isArchived", "isRecycle", "id", "attachments", "isTop", "isShare", "references", "metadata"] as const;
+  for (const k of keys) if (input[k] !== undefined && input[k] !== null) out[k] = input[k];
+  if (input.createdAt !== undefined && input.createdAt !== null && input.createdAt !== "") out.createdAt = toDate(input.createdAt);
+  if (input.updatedAt !== undefined && input.updatedAt !== null && input.updatedAt !== "") out.updatedAt = toDate(input.updatedAt);
+  return out;
+}
+
+const raiseTicker = () => updateTicker.setValue(updateTicker.value + 1);
+const toast = () => RootStore.Get(ToastPlugin);
+const t = (key: string) => i18next.t(key);
+
+/** The notes store: the six view lists, the one write path, drafts, offline notes and the change counter. */
 export class MoxletStore {
   sid = "MoxletStore";
-  curSelectedNote: any = null;
-  noteTypeDefault: NoteType = NoteType.MOXLET;
-  forceQuery = 0;
-  isCreateMode = false;
-  noteContent = "";
-  searchText = "";
 
+  noteContent = "";
   createContentStorage = new StorageState<{ content: string }>({ key: "createModeNote", default: { content: "" } });
-  createAttachmentsStorage = new StorageListState<{ name: string; path: string; type: string; size: number }>({ key: "createModeAttachments" });
-  editContentStorage = new StorageListState<{ content: string; id: number }>({ key: "editModeNotes" });
-  editAttachmentsStorage = new StorageListState<{ name: string; path: string; type: string; size: number; id: number }>({ key: "editModeAttachments" });
+  createAttachmentsStorage = new StorageListState<DraftFile>({ key: "createModeAttachments" });
+  editContentStorage = new StorageListState<{ id: number; content: string }>({ key: "editModeNotes" });
+  editAttachmentsStorage = new StorageListState<DraftFile & { id: number }>({ key: "editModeAttachments" });
+  offlineNoteStorage = new StorageListState<OfflineNote>({ key: "offlineNotes" });
+
+  searchText = "";
+  isCreateMode = true;
+  /** Deep copy of the note the menus and dialogs act on; loosely typed, screens add their own fields. */
+  curSelectedNote: any = null;
+  curMultiSelectIds: number[] = [];
+  isMultiSelectMode = false;
+  forceQuery = 0;
+  allTagRouter = { title: "total", href: "/?path=all", icon: "" };
+  noteListFilterConfig: NoteListFilter = { ...noteListFilterConfig };
+  noteTypeDefault: NoteType = NoteType.MOXLET;
+  globalSearchTerm: string | undefined = undefined;
+
+  /** Key of the query the lists were last loaded for (view, filter, search text); see useQuery. */
+  appliedQuery: string | null = null;
+  private syncing = false;
+  private bindings = 0;
+  private unwatch: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable(this, { upsertNote: false, config: false, tagList: false } as any);
+    makeAutoObservable(this, { bindings: false, unwatch: false, syncing: false, use: false, useQuery: false } as any, { autoBind: true });
+    setConfigSource(() => this.config.value);
+    eventBus.on("user:signout", () => this.clear());
   }
 
-  get updateTicker() {
+  // --- the change counter lives in core so core's writers raise the same one ---
+  get updateTicker(): number {
     return updateTicker.value;
   }
+  set updateTicker(value: number) {
+    updateTicker.setValue(value);
+  }
 
-  get isOnline() {
+  get offlineNotes(): OfflineNote[] {
+    return this.offlineNoteStorage.list;
+  }
+
+  /** The pending offline notes of the signed-in account; nobody else sees or sends them. */
+  get ownOfflineNotes(): OfflineNote[] {
+    const owner = this.userId;
+    return owner ? this.offlineNotes.filter((n) => String(n.ownerId ?? "") === owner) : [];
+  }
+
+  get isOnline(): boolean {
     return RootStore.Get(BaseStore).isOnline;
   }
 
-  get showAi() {
-    return !!(this.config.value as any)?.isUseAI;
+  get showAi(): boolean {
+    return !!this.config.value?.isUseAI;
   }
 
-  config = new PromiseState<any>({
-    loadingLock: false,
-    defaultValue: {},
-    function: async () => rpcClient.config.list.query(),
-  });
+  get DBTask(): ScheduledTask | undefined {
+    return (this.task.value ?? []).find((x) => x.name === TASK_BACKUP_DATABASE);
+  }
 
-  tagList = new PromiseState<{ falttenTags: any[]; listTags: any[]; pathTags: string[] }>({
-    function: async () => {
-      const rows: any[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      const pathOf = (t: any): string => {
-        const parts: string[] = [];
-        const seen = new Set<number>();
-        for (let cur = t; cur && !seen.has(cur.id); cur = byId.get(cur.parent)) {
-          seen.add(cur.id);
-          parts.unshift(cur.name);
-        }
-        return parts.join("/");
-      };
-      const ordered = [...rows].sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
-      return { falttenTags: rows, listTags: ordered, pathTags: ordered.map(pathOf) };
-    },
-  });
+  get ArchiveTask(): ScheduledTask | undefined {
+    return (this.task.value ?? []).find((x) => x.name === TASK_AUTO_ARCHIVE);
+  }
 
-  upsertNote = new PromiseState<any>({
+  /** The signed-in account's id as text, "" when signed out. */
+  get userId(): string {
+    const user = RootStore.Get(UserStore);
+    if (!user.isLogin) return "";
+    const id = user.tokenData.value?.user?.id;
+    return id === undefined || id === null ? "" : String(id);
+  }
+
+  get userRole(): string {
+    return RootStore.Get(UserStore).tokenData.value?.user?.role ?? "";
+  }
+
+  // --- writes ---
+  upsertNote = new PromiseState<Note>({
     eventKey: "upsertNote",
-    function: async ({ refresh = true, showToast = true, ...params }: any) => {
-      const input = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
-      const note = await rpcClient.notes.upsert.mutate(input);
-      eventBus.emit("editor:clear");
-      if (!params.id) eventBus.emit("note:created", { id: note?.id });
-      if (showToast) RootStore.Get(ToastPlugin).success(i18next.t(params.id ? "update-successfully" : "create-successfully"));
-      if (refresh) updateTicker.setValue(updateTicker.value + 1);
+    function: async (input: UpsertNoteInput = {}) => {
+      const { refresh = true, showToast = true, clearEditor = true } = input;
+      if (!this.isOnline && !input.id) {
+        const note = this.buildOfflineNote(input);
+        this.saveOfflineNote(note);
+        eventBus.emit("note:created", { id: note.id });
+        if (showToast) toast().success(`${t("create-successfully")}-${t("offline-status")}`);
+        return note;
+      }
+      const note: Note = await rpcClient.notes.upsert.mutate(buildUpsertRequest(input));
+      if (clearEditor) eventBus.emit("editor:clear");
+      if (!input.id) eventBus.emit("note:created", { id: note?.id as number });
+      if (showToast) toast().success(t(input.id ? "update-successfully" : "create-successfully"));
+      if (refresh) raiseTicker();
       return note;
     },
   });
+
+  shareNote = new PromiseState<any>({
+    function: async (input: any) => {
+      const answer = await rpcClient.notes.shareNote.mutate(input);
+      toast().success(t("operation-success"));
+      raiseTicker();
+      return answer;
+    },
+  });
+
+  internalShareNote = new PromiseState<{ success: boolean; message?: string }>({
+    function: async (input: any) => {
+      const answer = await rpcClient.notes.internalShareNote.mutate(input);
+      if (!answer?.success) throw new Error(answer?.message || t("operation-failed"));
+      toast().success(t("operation-success"));
+      raiseTicker();
+      return answer;
+    },
+  });
+
+  getInternalSharedUsers = new PromiseState<any[]>({
+    function: async (arg: number | { id: number }) => {
+      const id = typeof arg === "object" && arg !== null ? arg.id : arg;
+      return rpcClient.notes.getInternalSharedUsers.mutate({ id });
+    },
+  });
+
+  // --- the six views ---
+  moxletList = this.viewList("moxletList");
+  noteOnlyList = this.viewList("noteOnlyList");
+  todoList = this.viewList("todoList");
+  archivedList = this.viewList("archivedList");
+  trashList = this.viewList("trashList");
+  noteList = this.viewList("noteList");
+
+  referenceSearchList = new PromisePageState<Note>({
+    function: async ({ searchText = "" }: { searchText?: string } = {}) => rpcClient.notes.list.mutate({ searchText }),
+  });
+
+  resourceList = new PromisePageState<any>({
+    function: async ({ page, size, searchText = "", folder }: { page: number; size: number; searchText?: string; folder?: string }) =>
+      rpcClient.attachments.list.query({ page, size, searchText, ...(folder ? { folder } : {}) }),
+  });
+
+  noteDetail = new PromiseState<Note>({
+    function: async ({ id }: { id: number }) => rpcClient.notes.detail.mutate({ id }),
+  });
+
+  dailyReviewNoteList = new PromiseState<Note[]>({
+    function: async () => rpcClient.notes.dailyReviewNoteList.query(),
+  });
+
+  randomReviewNoteList = new PromiseState<Note[]>({
+    function: async ({ limit = 30 }: { limit?: number } = {}) => rpcClient.notes.randomNoteList.query({ limit }),
+  });
+
+  tagList = new PromiseState<TagListValue>({
+    function: async () => {
+      const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
+      const falttenTags = Array.isArray(rows) ? rows : [];
+      const listTags = helper.buildHashTagTreeFromDb(falttenTags);
+      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root as any));
+      return { falttenTags, listTags, pathTags };
+    },
+  });
+
+  config = new PromiseState<Config>({
+    loadingLock: false,
+    value: (loadConfigCache() ?? null) as Config | null,
+    function: async () => {
+      const value: Config = await rpcClient.config.list.query();
+      try {
+        saveConfigCache(value);
+      } catch {
+        /* a full storage only costs the next start its cached settings */
+      }
+      return value;
+    },
+  });
+
+  userList = new PromiseState<any[]>({
+    function: async () => rpcClient.users.list.query(),
+  });
+
+  accountBindStatus = new PromiseState<any>({
+    loadingLock: false,
+    function: async () => rpcClient.account.getBindStatus.query(),
+  });
+
+  task = new PromiseState<ScheduledTask[]>({
+    autoAlert: false,
+    function: async () => {
+      if (this.userRole !== "superadmin") return [];
+      try {
+        const list = await rpcClient.task.list.query();
+        return Array.isArray(list) ? list : [];
+      } catch {
+        return [];
+      }
+    },
+  });
+
+  updateDBTask = new PromiseState<void>({
+    function: async (on: boolean) => this.switchTask(TASK_BACKUP_DATABASE, on),
+  });
+
+  updateArchiveTask = new PromiseState<void>({
+    function: async (on: boolean) => this.switchTask(TASK_AUTO_ARCHIVE, on),
+  });
+
+  private async switchTask(name: string, on: boolean) {
+    await rpcClient.task.upsertTask.mutate({ type: on ? "start" : "stop", task: name });
+    await this.task.call();
+  }
+
+  private viewList(key: ViewListKey) {
+    const view = () => VIEW_BY_LIST[key];
+    // Offline notes ride in front of page 1; only the server's rows say whether more pages exist.
+    let counted = 0;
+    return new PromisePageState<Note>({
+      pageCount: () => counted,
+      function: async ({ page, size }: { page: number; size: number }) => {
+        const { rows, count } = await this.filteredPage({ page, size, filterConfig: view().filterConfig, offlineFilter: view().offlineFilter });
+        counted = count;
+        return rows;
+      },
+    });
+  }
+
+  // --- offline notes ---
+  private buildOfflineNote(input: UpsertNoteInput): OfflineNote {
+    let now = Date.now();
+    // Two notes in one millisecond still get their own local id.
+    while (this.offlineNotes.some((n) => n.id === now)) now += 1;
+    const at = new Date(now);
+    return {
+      id: now,
+      content: input.content ?? "",
+      type: (input.type ?? NoteType.MOXLET) as number,
+      isArchived: input.isArchived ?? false,
+      isRecycle: input.isRecycle ?? false,
+      isTop: input.isTop ?? false,
+      isShare: input.isShare ?? false,
+      attachments: (input.attachments ?? []) as any,
+      references: (input.references ?? []).map((toNoteId) => ({ toNoteId })),
+      createdAt: at,
+      updatedAt: at,
+      isOffline: true,
+      pendingSync: true,
+      tags: [],
+      metadata: input.metadata ?? {},
+      ownerId: this.userId,
+    };
+  }
+
+  saveOfflineNote(note: OfflineNote) {
+    this.offlineNoteStorage.push(note);
+  }
+
+  removeOfflineNote(id: number) {
+    this.offlineNoteStorage.removeByFind((n) => n.id === id);
+  }
+
+  /** Sends the signed-in account's pending offline notes, one after the other; a failed one stays for the next load. */
+  async syncOfflineNotes() {
+    if (!this.isOnline || this.syncing) return;
+    const pending = this.ownOfflineNotes.filter((n) => n.pendingSync);
+    if (pending.length === 0) return;
+    this.syncing = true;
+    let sent = 0;
+    try {
+      for (const note of pending) {
+        const { id, isOffline: _o, pendingSync: _p, ownerId: _w, references, tags: _t, ...fields } = note;
+        try {
+          const saved = await this.upsertNote.call({
+            ...(fields as UpsertNoteInput),
+            references: (references ?? []).map((r: any) => Number(r?.toNoteId ?? r)),
+            showToast: false,
+            refresh: false,
+            clearEditor: false,
+          });
+          if (saved) {
+            this.removeOfflineNote(id);
+            sent += 1;
+          }
+        } catch (error) {
+          console.error("Failed to sync offline note:", error);
+        }
+      }
+    } finally {
+      this.syncing = false;
+    }
+    // One reload for the whole batch; nothing sent, nothing to reload (and no reload loop on a note that keeps failing).
+    if (sent > 0) raiseTicker();
+  }
+
+  /** One page of a view: the server's page (online), with the view's pending offline notes in front of page 1. */
+  async getFilteredNotes(args: { page: number; size: number; filterConfig?: Partial<NoteListFilter>; offlineFilter?: (n: Note) => boolean }): Promise<Note[]> {
+    return (await this.filteredPage(args)).rows;
+  }
+
+  private async filteredPage({
+    page,
+    size,
+    filterConfig = {},
+    offlineFilter = () => true,
+  }: {
+    page: number;
+    size: number;
+    filterConfig?: Partial<NoteListFilter>;
+    offlineFilter?: (n: Note) => boolean;
+  }): Promise<{ rows: Note[]; count: number }> {
+    const copy = (n: Note): Note => ({ ...n, isExpand: false });
+    if (!this.isOnline) {
+      const slice = this.ownOfflineNotes.filter(offlineFilter).slice((page - 1) * size, page * size);
+      return { rows: slice.map(copy), count: slice.length };
+    }
+    const answer: Note[] = await rpcClient.notes.list.mutate({
+      ...this.noteListFilterConfig,
+      ...filterConfig,
+      searchText: this.searchText,
+      page,
+      size,
+    });
+    if (this.ownOfflineNotes.length > 0) await this.syncOfflineNotes();
+    const server = Array.isArray(answer) ? answer : [];
+    // Taken after the sync: normally only notes whose sending failed are left. Never repeated on later pages.
+    const front = page === 1 ? this.ownOfflineNotes.filter(offlineFilter) : [];
+    return { rows: [...front, ...server].map(copy), count: server.length };
+  }
+
+  // --- the current view ---
+  currentList(): PromisePageState<Note> {
+    return this[viewOf(currentRouteQuery().get("path")).list];
+  }
+
+  async onBottom() {
+    await this.currentList().callNextPage({});
+  }
+
+  /** Reloads what a change may have touched; starts the calls and waits for none. */
+  async refreshData() {
+    this.tagList.call();
+    this.currentList().resetAndCall({});
+    this.config.call();
+    this.dailyReviewNoteList.call();
+  }
+
+  firstLoad() {
+    this.tagList.call();
+    this.config.call();
+    this.dailyReviewNoteList.call();
+    this.task.call();
+    this.accountBindStatus.call();
+  }
 
   setCurSelectedNote(note: any) {
     this.curSelectedNote = note;
   }
 
-  async refreshData() {
-    await this.tagList.call();
+  // --- selection ---
+  onMultiSelectNote(id: number) {
+    const at = this.curMultiSelectIds.indexOf(id);
+    if (at >= 0) this.curMultiSelectIds.splice(at, 1);
+    else this.curMultiSelectIds.push(id);
+    if (this.curMultiSelectIds.length === 0) this.isMultiSelectMode = false;
+  }
+
+  onMultiSelectRest() {
+    this.isMultiSelectMode = false;
+    this.curMultiSelectIds = [];
+    raiseTicker();
   }
 
   removeCreateAttachments(file: { name: string }) {
     this.createAttachmentsStorage.removeByFind((a) => a.name === file.name);
-    updateTicker.setValue(updateTicker.value + 1);
+    raiseTicker();
   }
+
+  updateTagFilter(tagId: number | null) {
+    this.noteListFilterConfig.tagId = tagId;
+    this.noteListFilterConfig.type = ALL_TYPES;
+    this.appliedQuery = queryKey("noteList", this.noteListFilterConfig, this.searchText);
+    this.noteList.resetAndCall({});
+  }
+
+  /** Sign-out: this account's drafts, configuration and loaded lists go; offline notes stay with their owner. */
+  clear() {
+    this.createContentStorage.clear();
+    this.createContentStorage.value = { content: "" };
+    this.editContentStorage.clear();
+    this.createAttachmentsStorage.clear();
+    this.editAttachmentsStorage.clear();
+    this.noteContent = "";
+    this.accountBindStatus.setValue({});
+    try {
+      localStorage.removeItem(CONFIG_CACHE_KEY);
+    } catch {
+      /* no storage */
+    }
+    this.config.setValue(null);
+    this.tagList.setValue(null);
+    this.dailyReviewNoteList.setValue(null);
+    this.task.setValue(null);
+    for (const key of VIEW_LISTS) this[key].setValue([]);
+    this.appliedQuery = null;
+    this.curSelectedNote = null;
+    this.curMultiSelectIds = [];
+    this.isMultiSelectMode = false;
+  }
+
+  // --- binding to views ---
+  /** Keeps the first load and the reload on change running while at least one view is bound. */
+  bind(): () => void {
+    this.bindings += 1;
+    if (this.bindings === 1) {
+      const offUser = reaction(
+        () => this.userId,
+        (id) => {
+          if (id) this.firstLoad();
+        },
+        { fireImmediately: true },
+      );
+      // Deferred: the reload comes after the code that raised the counter reached its next wait.
+      const offTicker = reaction(
+        () => updateTicker.value,
+        (value) => {
+          if (value === 0) return;
+          console.log("updateTicker", value);
+          this.refreshData();
+        },
+        { scheduler: (run) => setTimeout(run, 0) },
+      );
+      this.unwatch = () => {
+        offUser();
+        offTicker();
+      };
+    }
+    return () => {
+      this.bindings -= 1;
+      if (this.bindings === 0) {
+        this.unwatch?.();
+        this.unwatch = null;
+      }
+    };
+  }
+
+  use() {
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    useEffect(() => this.bind(), []);
+  }
+
+  /** Applies the list page's address to the filter and loads the view's list. */
+  applyQuery(query: URLSearchParams, { force = false, firstRun = false } = {}) {
+    const has = (k: string) => !!query.get(k);
+    const tagParam = query.get("tagId");
+    const tagId = tagParam ? Number(tagParam) : null;
+    const path = query.get("path");
+    const view = viewOf(path);
+    const next: NoteListFilter = {
+      ...this.noteListFilterConfig,
+      type: NoteType.MOXLET,
+      tagId: tagId !== null && Number.isFinite(tagId) ? tagId : null,
+      isArchived: false,
+      withoutTag: has("withoutTag"),
+      withLink: has("withLink"),
+      withFile: has("withFile"),
+      hasTodo: has("hasTodo"),
+      isRecycle: false,
+      startDate: null,
+      endDate: null,
+      isShare: null,
+    };
+    if (view.list === "noteOnlyList") next.type = NoteType.NOTE;
+    else if (view.list === "todoList") next.type = NoteType.TODO;
+    else if (view.list === "noteList") next.type = ALL_TYPES;
+    else if (view.list === "archivedList") Object.assign(next, { type: ALL_TYPES, isArchived: true });
+    else if (view.list === "trashList") Object.assign(next, { type: ALL_TYPES, isRecycle: true });
+    const searchText = query.get("searchText") || "";
+    const key = queryKey(view.list, next, searchText);
+    // Nothing changed (the tag tree loaded this very filter already): no second load.
+    if (!force && key === this.appliedQuery && (!firstRun || tagParam)) return;
+    this.noteListFilterConfig = next;
+    this.noteTypeDefault = NoteType.MOXLET;
+    this.searchText = searchText;
+    this.appliedQuery = key;
+    this[view.list].resetAndCall({});
+  }
+
+  useQuery() {
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    const location = useLocation();
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    const last = useRef<{ force: number } | null>(null);
+    const force = this.forceQuery;
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    useEffect(() => {
+      const firstRun = last.current === null;
+      const forced = !firstRun && last.current!.force !== force;
+      last.current = { force };
+      this.applyQuery(new URLSearchParams(location.search), { force: forced, firstRun });
+    }, [force, location.pathname, location.search]);
+  }
+}
+
+const VIEW_BY_LIST: Record<ViewListKey, ReturnType<typeof viewOf>> = {
+  moxletList: viewOf(null),
+  noteOnlyList: viewOf("notes"),
+  todoList: viewOf("todo"),
+  archivedList: viewOf("archived"),
+  trashList: viewOf("trash"),
+  noteList: viewOf("all"),
+};
+
+function queryKey(list: ViewListKey, filter: NoteListFilter, searchText: string): string {
+  const { isUseAiQuery: _ai, ...rest } = filter;
+  return JSON.stringify([list, rest, searchText]);
 }

@@ -4,6 +4,7 @@ import "./session";
 import "./downloads";
 import "./render";
 import "./layout";
+import "./notes";
 import "./ai";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

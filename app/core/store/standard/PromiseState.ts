@@ -133,6 +133,8 @@ export interface PromisePageStateOptions<T> {
   successMsg?: string;
   loadingLock?: boolean;
   size?: StorageState<number | string>;
+  /** How many rows of an answer count against the page size (default: all of them). */
+  pageCount?: (result: T[]) => number;
 }
 
 /** A paged list: asks for page after page of "pageSize" rows and notices the end. */
@@ -152,13 +154,14 @@ export class PromisePageState<T = any> {
   isLoadAll = false;
   value: T[] | null = [];
   defaultValue: T[] = [];
+  pageCount?: (result: T[]) => number;
   /** Bumped by every request; an answer of an older request is dropped. */
   private generation = 0;
 
   constructor(options: PromisePageStateOptions<T>) {
     Object.assign(this, options);
     if (this.key) RootStore.init().add(this as any, { sid: this.key });
-    makeAutoObservable(this, { function: false, context: false, size: false } as any, { autoBind: true });
+    makeAutoObservable(this, { function: false, context: false, size: false, pageCount: false } as any, { autoBind: true });
   }
 
   async call(query?: any, ...rest: any[]): Promise<T[] | null | undefined> {
@@ -199,7 +202,7 @@ export class PromisePageState<T = any> {
         return this.value;
       }
       this.value = page === 1 ? result : [...(this.value ?? []), ...result];
-      if (result.length !== size) this.isLoadAll = true;
+      if ((this.pageCount ? this.pageCount(result) : result.length) !== size) this.isLoadAll = true;
       if (this.autoAlert && this.successMsg && this.value) toastStore().success(this.successMsg);
       return this.value;
     } catch (error) {
