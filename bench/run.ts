@@ -4,6 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { repoRoot } from "../e2e/helpers";
 import { renderBench } from "./render";
+import { chatBench } from "./chat";
 
 const dist = path.join(repoRoot, "dist");
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
@@ -40,3 +41,4 @@ if (gzip / 1024 > budgetKb) {
 
 await renderBench();
 await import("./editor");
+await chatBench();

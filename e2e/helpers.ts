@@ -35,7 +35,7 @@ export interface Session {
   standIn: StandIn;
   /** Hosts other than the stand-in that a page tried to reach. */
   external: string[];
-  newPage: (opts?: { viewport?: { width: number; height: number }; init?: (ctx: BrowserContext) => Promise<void> }) => Promise<Page>;
+  newPage: (opts?: { viewport?: { width: number; height: number }; init?: (ctx: BrowserContext) => Promise<unknown> }) => Promise<Page>;
   close: () => Promise<void>;
 }
 

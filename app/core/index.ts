@@ -4,7 +4,7 @@ export { StorageState, StorageListState, safeParse } from "./store/standard/Stor
 export { PromiseState, PromisePageState, pageSizeState, isAuthFailure } from "./store/standard/PromiseState";
 export { ToastPlugin, ToastHost, UploadProgressToast, splitTextIntoLines, formatBytes } from "./store/module/Toast";
 export { BaseStore } from "./store/base";
-export { UserStore, type TokenData } from "./store/user";
+export { UserStore, resolveTheme, type TokenData, type SessionUser, type ReadyRecord } from "./store/user";
 export { eventBus, type EventCatalog, type EventName } from "./lib/eventBus";
 export {
   appConfig,
@@ -45,4 +45,9 @@ export { useInitStores } from "./store/useInitStores";
 export { setConfigSource, currentConfig } from "./lib/configSource";
 export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./components/ScrollArea";
 export { GradientBackground, GradientBackgroundErrorBoundary, gradientParams, GRADIENT_PRESET } from "./components/GradientBackground";
+export { signIn, getSession, signOut, navigateTo, setNavigate, type SignInOptions, type SignInResult } from "./lib/session";
+export { applyDesktopTheme } from "./lib/desktopTheme";
+export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
+export { LoadingScreen } from "./components/LoadingScreen";
+export * from "./legal";
 export type * from "./lib/desktopBridge";

@@ -1,16 +1,14 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { HeroUIProvider } from "@heroui/react";
-import { HashRouter, Route, Routes, useLocation } from "react-router-dom";
+import { HashRouter, MemoryRouter } from "react-router-dom";
+import { ThemeProvider } from "next-themes";
 import { useTranslation } from "react-i18next";
-import { BaseStore, DialogStandaloneStore, RootStore, ToastPlugin, useInitStores } from "@/core";
+import { Button } from "@heroui/react";
+import { LoadingScreen, PrivacyConsentDialog, RootStore, isDesktopRuntime, readPrivacyConsent, savePrivacyConsent, useInitStores } from "@/core";
+import { AppRoutes } from "./routes/AppRoutes";
 import { CommonLayout } from "./layout";
-import { loadAllNotesPage, loadNoteDetailPage, loadNoteListPage } from "@/notes";
-import { lazy, Suspense, type ComponentType } from "react";
-
-const lazyPage = (load: () => Promise<{ Component: ComponentType }>) => lazy(() => load().then((m) => ({ default: m.Component })));
-const NoteListRoute = lazyPage(loadNoteListPage);
-const AllNotesRoute = lazyPage(loadAllNotesPage);
-const NoteDetailRoute = lazyPage(loadNoteDetailPage);
+import { notifyDesktopReady, startDesktopHotkeys, startInstalledPlugins } from "./startup";
 
 /** Renders every registered store's provider once (the toast area and dialog hosts among them). */
 export const RootStoreProvider = observer(() => {
@@ -25,35 +23,88 @@ export const RootStoreProvider = observer(() => {
   );
 });
 
-// Stand-in pages until the routed pages arrive.
-const PlaceholderPage = observer(() => {
+// The page sets the theme itself (from the user's choice); it never follows the system by itself.
+const Theme = ({ children }: { children: React.ReactNode }) => (
+  <ThemeProvider attribute="class" defaultTheme="light" enableSystem={false} storageKey="theme">
+    {children}
+  </ThemeProvider>
+);
+
+function DeclinedScreen({ onAgain }: { onAgain: () => void }) {
   const { t } = useTranslation();
-  const location = useLocation();
-  const title = RootStore.Get(BaseStore).currentTitle;
   return (
-    <div className="p-6 text-default-500" data-testid="page-placeholder" data-path={location.pathname}>
-      {title ? t(title) : location.pathname}
+    <div className="flex h-screen w-full flex-col items-center justify-center gap-4 p-6 text-center" data-testid="privacy-declined">
+      <p>{t("privacy-first-decline-message")}</p>
+      <Button color="primary" onPress={onAgain}>
+        {t("privacy-view-and-accept-again")}
+      </Button>
     </div>
   );
-});
+}
 
+type Consent = "unread" | "given" | "missing";
+
+/** The application root: consent gate, then the routed page. */
 export function App() {
-  RootStore.Get(ToastPlugin);
-  RootStore.Get(DialogStandaloneStore);
-  useInitStores();
   return (
-    <HeroUIProvider>
-      <HashRouter>
-        <RootStoreProvider />
-        <CommonLayout>
-          <Routes>
-            <Route path="/" element={<Suspense><NoteListRoute /></Suspense>} />
-            <Route path="/all" element={<Suspense><AllNotesRoute /></Suspense>} />
-            <Route path="/detail/*" element={<Suspense><NoteDetailRoute /></Suspense>} />
-            <Route path="*" element={<PlaceholderPage />} />
-          </Routes>
-        </CommonLayout>
-      </HashRouter>
-    </HeroUIProvider>
+    <div className="h-full w-full" data-testid="app-root">
+      <AppContent />
+    </div>
+  );
+}
+
+function AppContent() {
+  useInitStores();
+  const [consent, setConsent] = useState<Consent>("unread");
+  const [declined, setDeclined] = useState(false);
+
+  useEffect(() => {
+    setConsent(readPrivacyConsent() ? "given" : "missing");
+    if (isDesktopRuntime()) notifyDesktopReady();
+    const hotkeys = setTimeout(startDesktopHotkeys, 1000);
+    const plugins = setTimeout(startInstalledPlugins, 100);
+    return () => {
+      clearTimeout(hotkeys);
+      clearTimeout(plugins);
+    };
+  }, []);
+
+  if (consent === "unread") return <LoadingScreen />;
+  if (declined)
+    return (
+      <Theme>
+        <HeroUIProvider>
+          <DeclinedScreen onAgain={() => setDeclined(false)} />
+        </HeroUIProvider>
+      </Theme>
+    );
+  if (consent === "missing")
+    return (
+      <Theme>
+        <HeroUIProvider>
+          <MemoryRouter initialEntries={["/"]}>
+            <PrivacyConsentDialog
+              isOpen
+              onAccept={() => {
+                savePrivacyConsent();
+                setConsent("given");
+              }}
+              onDecline={() => setDeclined(true)}
+            />
+          </MemoryRouter>
+        </HeroUIProvider>
+      </Theme>
+    );
+  return (
+    <HashRouter>
+      <HeroUIProvider>
+        <Theme>
+          <RootStoreProvider />
+          <CommonLayout>
+            <AppRoutes />
+          </CommonLayout>
+        </Theme>
+      </HeroUIProvider>
+    </HashRouter>
   );
 }

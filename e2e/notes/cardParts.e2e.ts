@@ -57,11 +57,11 @@ test("right-click keeps a detached copy as the selected note on wide windows, no
   const page = await open();
   const long = card(page, ids.long);
   await long.click({ button: "right", position: { x: 100, y: 60 } });
-  const picked = await page.evaluate((id) => {
-    const n = (window as any).cardsHarness.notes;
-    return { id: n.curSelectedNote?.id, plain: Object.getPrototypeOf(n.curSelectedNote) === Object.prototype, sameContent: typeof n.curSelectedNote?.content === "string" };
-  }, ids.long);
-  assert.deepEqual(picked, { id: ids.long, plain: true, sameContent: true });
+  const picked = await page.evaluate(() => {
+    const n = (window as any).cardsHarness.notes.curSelectedNote;
+    return { id: n?.id, plain: Object.getPrototypeOf(n) === Object.prototype && Array.isArray(n?.tags) && Object.getPrototypeOf(n.tags) === Array.prototype, content: String(n?.content).slice(0, 9) };
+  });
+  assert.deepEqual(picked, { id: ids.long, plain: true, content: "Long read" });
 
   await long.hover();
   await long.getByTestId("card-share").click();

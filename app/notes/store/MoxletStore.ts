@@ -108,7 +108,8 @@ export class MoxletStore {
 
   searchText = "";
   isCreateMode = true;
-  curSelectedNote: Note | null = null;
+  /** Deep copy of the note the menus and dialogs act on; loosely typed, screens add their own fields. */
+  curSelectedNote: any = null;
   curMultiSelectIds: number[] = [];
   isMultiSelectMode = false;
   forceQuery = 0;
@@ -449,6 +450,10 @@ export class MoxletStore {
     this.dailyReviewNoteList.call();
     this.task.call();
     this.accountBindStatus.call();
+  }
+
+  setCurSelectedNote(note: any) {
+    this.curSelectedNote = note;
   }
 
   // --- selection ---

@@ -100,7 +100,11 @@ function descendantsAndSelf(tags: Row[], id: number): Set<number> {
   let grew = true;
   while (grew) {
     grew = false;
-    for (const t of tags) if (!out.has(t.id) && out.has(t.parent)) (out.add(t.id), (grew = true));
+    for (const t of tags)
+      if (!out.has(t.id) && out.has(t.parent)) {
+        out.add(t.id);
+        grew = true;
+      }
   }
   return out;
 }

@@ -172,6 +172,17 @@ describe("PromisePageState", () => {
     expect(list.loading.value).toBe(false);
   });
 
+  test("pageCount decides whether a longer page keeps later pages open", async () => {
+    // 2 extra rows in front of a full page of 30: more pages may follow.
+    const fn = vi.fn(async (q: any) => (q.page === 1 ? [{ extra: true }, { extra: true }, ...rows(30)] : rows(5, 100)));
+    const list = new PromisePageState({ function: fn, pageCount: (r: any[]) => r.filter((x) => !x.extra).length });
+    await list.resetAndCall();
+    expect(list.isLoadAll).toBe(false);
+    await list.callNextPage();
+    expect(list.value!.length).toBe(37);
+    expect(list.isLoadAll).toBe(true);
+  });
+
   test("JSON form holds only the value", async () => {
     const list = new PromisePageState({ function: async () => rows(2) });
     await list.resetAndCall();

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import i18next from "i18next";
+import { RootStore, ToastPlugin, authHeaders, resolveEndpoint, rpcClient, runWithToast } from "@/core";
+import { IconButton } from "./common";
+
+/** The address to fetch a stored audio file from: object-storage paths go through the server directly. */
+export function directAudioUrl(url: string): string {
+  return url + (url.includes("?") ? "&" : "?") + "direct=true";
+}
+
+const failed = () => RootStore.Get(ToastPlugin).error(i18next.t("operation-failed"));
+
+export function MessageTtsButton({ messageId, audioUrl, size = 20, containerSize = 25 }: { messageId: number; audioUrl?: string; size?: number; containerSize?: number }) {
+  const { t } = useTranslation();
+  const [url, setUrl] = useState<string | undefined>(audioUrl);
+  const [playing, setPlaying] = useState(false);
+  const [synthesizing, setSynthesizing] = useState(false);
+  const player = useRef<HTMLAudioElement | null>(null);
+  const objectUrl = useRef<string | null>(null);
+
+  const release = () => {
+    if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+    objectUrl.current = null;
+  };
+
+  useEffect(
+    () => () => {
+      player.current?.pause();
+      player.current = null;
+      release();
+    },
+    [],
+  );
+
+  const play = async (source: string) => {
+    let src = source;
+    if (source.includes("/api/s3file/")) {
+      try {
+        const absolute = resolveEndpoint(directAudioUrl(source));
+        const response = await fetch(absolute, { headers: { ...authHeaders(absolute), "X-Requested-With": "XMLHttpRequest" }, credentials: "include" });
+        if (!response.ok) throw new Error(String(response.status));
+        release();
+        objectUrl.current = URL.createObjectURL(await response.blob());
+        src = objectUrl.current;
+      } catch {
+        failed();
+        return;
+      }
+    } else if (source.startsWith("/")) {
+      src = resolveEndpoint(source);
+    }
+    const audio = new Audio(src);
+    player.current = audio;
+    audio.onplay = () => setPlaying(true);
+    audio.onpause = () => setPlaying(false);
+    audio.onended = () => {
+      setPlaying(false);
+      release();
+    };
+    audio.onerror = () => {
+      setPlaying(false);
+      release();
+      failed();
+    };
+    audio.play().catch(() => {
+      setPlaying(false);
+      release();
+      failed();
+    });
+  };
+
+  const press = async () => {
+    if (synthesizing) return;
+    if (playing && player.current) {
+      player.current.pause();
+      player.current = null;
+      setPlaying(false);
+      return;
+    }
+    if (url) return play(url);
+    setSynthesizing(true);
+    try {
+      const answer = await runWithToast<{ audioUrl?: string }>(rpcClient.tts.synthesizeMessage.mutate({ messageId }), { autoAlert: true });
+      if (answer?.audioUrl) {
+        setUrl(answer.audioUrl);
+        await play(answer.audioUrl);
+      }
+    } finally {
+      setSynthesizing(false);
+    }
+  };
+
+  if (synthesizing) return <IconButton tooltip={t("voice-read")} icon="line-md:loading-twotone-loop" size={size} containerSize={containerSize} className="cursor-wait opacity-60" iconClassName="animate-spin" testId="tts-button" />;
+  return (
+    <IconButton
+      tooltip={playing ? t("voice-pause") : t("voice-read")}
+      icon={playing ? "material-symbols:pause" : "material-symbols:volume-up"}
+      size={size}
+      containerSize={containerSize}
+      onClick={press}
+      testId="tts-button"
+    />
+  );
+}

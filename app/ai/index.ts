@@ -1,0 +1,12 @@
+export { AiStore, applyChatItem, REFUSAL_TEXT, type AiWriteType, type ConversationMetadata, type ChatStreamItem } from "./store/aiStore";
+export { MessageResult, type Usage } from "./store/messageResult";
+export { toShareId, fromShareId } from "./store/shareId";
+export { ChatMessageList } from "./components/ChatMessageList";
+export { AiMessage } from "./components/AiMessage";
+export { UserMessage } from "./components/UserMessage";
+export { EditMessageForm } from "./components/EditMessageForm";
+export { MessageTtsButton } from "./components/MessageTtsButton";
+export { ToolCallBadge } from "./components/ToolCallBadge";
+export { getToolIcon, formatToolName, toolIcons } from "./components/toolIcons";
+export { AnswerMarkdown } from "./components/AnswerMarkdown";
+export { AiTagSelectDialog, AiEmojiSelectDialog, TagCheckboxChip, withTags } from "./components/SuggestionDialogs";

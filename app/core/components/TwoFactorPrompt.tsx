@@ -1,0 +1,41 @@
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Button, InputOtp } from "@heroui/react";
+import { Icon } from "./Icon";
+import { DialogStore } from "../store/module/Dialog";
+
+export type CodeHandler = (code: string) => unknown;
+
+/** Six cells for the authenticator code; completing them sends it (the button starts nothing). */
+export function TwoFactorPrompt({ onConfirm, isLoading }: { onConfirm: CodeHandler; isLoading?: boolean }) {
+  const { t } = useTranslation();
+  const [code, setCode] = useState("");
+  return (
+    <div className="flex flex-col items-center gap-3 py-4" data-testid="two-factor-prompt">
+      <Icon icon="hugeicons:authorized" width={30} height={30} />
+      <div className="text-lg font-semibold">{t("enter-code-shown-on-authenticator-app")}</div>
+      <div className="text-center text-sm text-default-500">{t("open-your-third-party-authentication-app-and-enter-the-codeshown-on-screen")}</div>
+      <InputOtp
+        length={6}
+        value={code}
+        autoFocus
+        aria-label={t("enter-code-shown-on-authenticator-app")}
+        onValueChange={(v) => {
+          const next = (v ?? "").trim();
+          setCode(next);
+          // Each completion sends once, also when a pasted code replaces a full one.
+          if (next.length === 6 && next !== code) onConfirm(next);
+        }}
+      />
+      <Button color="primary" className="w-full" isLoading={!!isLoading} type="button">
+        {t("sign-in")}
+      </Button>
+    </div>
+  );
+}
+
+/** Opens the prompt in the global dialog; the dialog's default lets the user dismiss it. */
+export function showTwoFactorModal(onConfirm: CodeHandler, isLoading = false) {
+  console.log("ShowTwoFactorModal", onConfirm, isLoading);
+  DialogStore.show({ isOpen: true, size: "lg", content: <TwoFactorPrompt onConfirm={onConfirm} isLoading={isLoading} /> });
+}

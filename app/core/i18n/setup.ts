@@ -1,0 +1,49 @@
+import i18next, { type InitOptions } from "i18next";
+import HttpBackend from "i18next-http-backend";
+import LanguageDetector from "i18next-browser-languagedetector";
+import { initReactI18next } from "react-i18next";
+import { LANGUAGES, NAMESPACES } from "./languages";
+
+/** Shared by the page and the tests: everything except where the texts come from. */
+export function baseOptions(): InitOptions {
+  return {
+    lng: "zh",
+    fallbackLng: "zh",
+    supportedLngs: [...LANGUAGES],
+    // "en-US" counts as supported through "en".
+    nonExplicitSupportedLngs: true,
+    ns: [...NAMESPACES],
+    defaultNS: "translation",
+    // A key is found in whichever area's file holds it.
+    fallbackNS: NAMESPACES.filter((n) => n !== "translation"),
+    debug: false,
+    // Screens escape text themselves (React does).
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  } as InitOptions;
+}
+
+/**
+ * The page's translation set-up: files "./locales/{{lng}}/{{ns}}.json" relative to the page (so a page
+ * loaded from files works too), the detector remembering the choice in the storage and the cookie.
+ */
+export function i18nSetup() {
+  if (i18next.isInitialized) return i18next;
+  i18next
+    .use(HttpBackend)
+    .use(LanguageDetector)
+    .use(initReactI18next)
+    .init({
+      ...baseOptions(),
+      backend: { loadPath: "./locales/{{lng}}/{{ns}}.json" },
+      detection: {
+        order: ["localStorage", "querystring", "cookie", "navigator", "htmlTag"],
+        lookupLocalStorage: "i18nextLng",
+        lookupQuerystring: "lng",
+        lookupCookie: "i18next",
+        caches: ["localStorage", "cookie"],
+      },
+    })
+    .catch((e) => console.warn("[i18n] set-up failed:", e));
+  return i18next;
+}

@@ -1,0 +1,510 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import i18next from "i18next";
+import notesEn from "../../../locales/en/notes.json";
+import translationEn from "../../../locales/en/translation.json";
+
+// A stand-in for the server client: records every call, answers from per-procedure handlers.
+const rpc = vi.hoisted(() => {
+  type Handler = (input: any, opts?: any) => any;
+  const state = {
+    calls: [] as { path: string; kind: string; input: any; opts?: any }[],
+    handlers: new Map<string, Handler>(),
+  };
+  const node = (path: string[]): any =>
+    new Proxy(() => {}, {
+      get(_t, key: string) {
+        if (key === "query" || key === "mutate")
+          return async (input: any, opts?: any) => {
+            const p = path.join(".");
+            state.calls.push({ path: p, kind: key, input, opts });
+            const h = state.handlers.get(p);
+            if (!h) throw new Error(`no handler for ${p}`);
+            return h(input, opts);
+          };
+        return node([...path, key]);
+      },
+    });
+  return { state, client: node([]) };
+});
+
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+
+import { BaseStore, CONFIG_CACHE_KEY, NoteType, RootStore, ToastPlugin, UserStore, eventBus, pageSizeState, updateTicker } from "@/core";
+import { MoxletStore, buildUpsertRequest } from "./MoxletStore";
+
+const calls = (path?: string) => rpc.state.calls.filter((c) => !path || c.path === path);
+const on = (path: string, h: (input: any, opts?: any) => any) => rpc.state.handlers.set(path, h);
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await tick();
+};
+
+let toast: ToastPlugin;
+let store: MoxletStore;
+const signIn = (id: number, role = "user") => RootStore.Get(UserStore).tokenData.save({ token: `tok-${id}`, user: { id, role } });
+const setOnline = (v: boolean) => RootStore.Get(BaseStore).setOnlineStatus(v);
+const notes = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, content: `n${from + i}`, type: 0 }));
+
+beforeAll(async () => {
+  await i18next.init({ lng: "en", ns: ["translation", "notes"], defaultNS: "translation", fallbackNS: ["notes"], resources: { en: { translation: translationEn, notes: notesEn } } });
+});
+
+beforeEach(() => {
+  RootStore.reset();
+  eventBus.removeAllListeners();
+  rpc.state.calls = [];
+  rpc.state.handlers.clear();
+  updateTicker.setValue(0);
+  pageSizeState.save(30);
+  toast = RootStore.Get(ToastPlugin);
+  vi.spyOn(toast, "success").mockImplementation(() => "");
+  vi.spyOn(toast, "error").mockImplementation(() => "");
+  vi.spyOn(toast, "dismiss").mockImplementation(() => {});
+  setOnline(true);
+  signIn(1, "superadmin");
+  on("notes.list", () => []);
+  on("tags.list", () => []);
+  on("config.list", () => ({}));
+  on("notes.dailyReviewNoteList", () => []);
+  on("task.list", () => []);
+  on("account.getBindStatus", () => ({}));
+  store = RootStore.Get(MoxletStore);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  window.location.hash = "";
+});
+
+describe("view lists", () => {
+  // "path" → list, and what its request carries once the address has been applied
+  test.each([
+    { path: null, list: "moxletList", type: 0, isArchived: false, isRecycle: false },
+    { path: "elsewhere", list: "moxletList", type: 0, isArchived: false, isRecycle: false },
+    { path: "notes", list: "noteOnlyList", type: 1, isArchived: false, isRecycle: false },
+    { path: "todo", list: "todoList", type: 2, isArchived: false, isRecycle: false },
+    { path: "archived", list: "archivedList", type: -1, isArchived: true, isRecycle: false },
+    { path: "trash", list: "trashList", type: -1, isArchived: false, isRecycle: true },
+    { path: "all", list: "noteList", type: -1, isArchived: false, isRecycle: false },
+  ])("path $path → $list", async ({ path, list, type, isArchived, isRecycle }) => {
+    pageSizeState.save(10);
+    window.location.hash = path ? `#/?path=${path}&withFile=1` : "#/";
+    const query = new URLSearchParams(path ? `path=${path}&withFile=1` : "");
+    store.applyQuery(query);
+    await settle();
+    expect(store.currentList()).toBe((store as any)[list]);
+    const sent = calls("notes.list");
+    expect(sent).toHaveLength(1);
+    expect(sent[0].kind).toBe("mutate");
+    expect(sent[0].input).toMatchObject({ type, isArchived, isRecycle, page: 1, size: 10, searchText: "" });
+    expect(sent[0].input.withFile).toBe(!!path);
+    // every filter field travels with the request
+    expect(Object.keys(sent[0].input).sort()).toEqual(
+      ["isArchived", "isRecycle", "isShare", "type", "tagId", "withoutTag", "withFile", "withLink", "isUseAiQuery", "startDate", "endDate", "hasTodo", "searchText", "page", "size"].sort(),
+    );
+    // onBottom pages the same list
+    on("notes.list", () => notes(10));
+    await (store as any)[list].resetAndCall({});
+    await store.onBottom();
+    expect(calls("notes.list").at(-1)!.input.page).toBe(2);
+  });
+
+  test("35 notes at 30 a page: 30, then 35 and fully loaded; then no more calls; an empty first page is null", async () => {
+    const all = notes(35);
+    on("notes.list", (q) => all.slice((q.page - 1) * q.size, q.page * q.size));
+    await store.moxletList.resetAndCall({ page: 9, size: 99 });
+    expect(store.moxletList.value).toHaveLength(30);
+    expect(store.moxletList.value!.every((n) => n.isExpand === false)).toBe(true);
+    expect(store.moxletList.isLoadAll).toBe(false);
+    await store.onBottom();
+    expect(store.moxletList.value).toHaveLength(35);
+    expect(store.moxletList.isLoadAll).toBe(true);
+    const before = calls("notes.list").length;
+    await store.onBottom();
+    expect(calls("notes.list").length).toBe(before);
+    on("notes.list", () => []);
+    await store.moxletList.resetAndCall({});
+    expect(store.moxletList.value).toBeNull();
+  });
+
+  test("a view or filter change while a page loads: the newest query wins", async () => {
+    const pending: (() => void)[] = [];
+    on("notes.list", (q) => new Promise((resolve) => pending.push(() => resolve([{ id: q.tagId ?? 0, content: `tag ${q.tagId}` }]))));
+    store.applyQuery(new URLSearchParams("path=all&tagId=1"));
+    store.applyQuery(new URLSearchParams("path=all&tagId=2"));
+    expect(calls("notes.list").map((c) => c.input.tagId)).toEqual([1, 2]);
+    pending[1]();
+    await settle();
+    pending[0]();
+    await settle();
+    expect(store.noteList.value!.map((n) => n.content)).toEqual(["tag 2"]);
+    expect(store.noteList.loading.value).toBe(false);
+  });
+
+  // previous address → next address → reloads?
+  test.each([
+    { from: "path=all&tagId=5", to: "path=all&tagId=5", reload: false },
+    { from: "path=all&tagId=5", to: "path=all&tagId=5&searchText=cat", reload: true },
+    { from: "path=all&tagId=5", to: "path=notes&tagId=5", reload: true },
+    { from: "path=all&tagId=5", to: "path=all&tagId=5&withoutTag=false", reload: true },
+    { from: "path=all&withLink=1", to: "path=all&withLink=yes", reload: false },
+    { from: "path=all", to: "path=all&hasTodo=1", reload: true },
+  ])("$from → $to reloads: $reload", async ({ from, to, reload }) => {
+    store.applyQuery(new URLSearchParams(from));
+    await settle();
+    const before = calls("notes.list").length;
+    store.applyQuery(new URLSearchParams(to));
+    await settle();
+    expect(calls("notes.list").length - before).toBe(reload ? 1 : 0);
+  });
+
+  test("the filter set from an address; a flag given as the text false still counts", async () => {
+    store.noteListFilterConfig.isUseAiQuery = true;
+    store.applyQuery(new URLSearchParams("path=archived&tagId=7&withoutTag=false&searchText=hi"));
+    expect(store.noteListFilterConfig).toMatchObject({ type: -1, isArchived: true, isRecycle: false, tagId: 7, withoutTag: true, withFile: false, isShare: null, isUseAiQuery: true });
+    expect(store.searchText).toBe("hi");
+    expect(store.noteTypeDefault).toBe(NoteType.MOXLET);
+  });
+
+  test("the tag tree's filter followed by its address loads once", async () => {
+    store.updateTagFilter(5);
+    await settle();
+    store.applyQuery(new URLSearchParams("path=all&tagId=5"), { firstRun: true });
+    await settle();
+    expect(calls("notes.list")).toHaveLength(1);
+    expect(calls("notes.list")[0].input).toMatchObject({ tagId: 5, type: -1 });
+  });
+});
+
+describe("upsertNote", () => {
+  test("online create: request of the given fields only, then editor:clear, note:created, toast, counter", async () => {
+    on("notes.upsert", (input) => ({ id: 42, ...input }));
+    const order: string[] = [];
+    eventBus.on("editor:clear", () => order.push("clear"));
+    eventBus.on("note:created", (e: any) => order.push(`created ${e.id}`));
+    eventBus.on("upsertNote", () => order.push("upsertNote"));
+    const saved = await store.upsertNote.call({ content: "hello", type: NoteType.NOTE, createdAt: "2026-01-02T00:00:00Z" });
+    expect(saved).toMatchObject({ id: 42 });
+    expect(calls("notes.upsert")[0].input).toEqual({ content: "hello", type: 1, createdAt: new Date("2026-01-02T00:00:00Z") });
+    expect(order).toEqual(["clear", "created 42", "upsertNote"]);
+    expect(toast.success).toHaveBeenCalledWith("Create successfully");
+    expect(updateTicker.value).toBe(1);
+  });
+
+  test("update toast; refresh and showToast false keep quiet", async () => {
+    on("notes.upsert", (input) => ({ ...input }));
+    await store.upsertNote.call({ id: 3, content: "x" });
+    expect(toast.success).toHaveBeenCalledWith("Update successfully");
+    await store.upsertNote.call({ id: 3, content: "y", refresh: false, showToast: false });
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    expect(updateTicker.value).toBe(1);
+  });
+
+  test("a pin leaves the create draft and the editor text alone and sends no lists", async () => {
+    on("notes.upsert", (input) => ({ id: input.id, isTop: true }));
+    store.noteContent = "half-written";
+    store.createContentStorage.save({ content: "half-written" });
+    store.createAttachmentsStorage.push({ name: "a.png", path: "/api/file/a.png", type: "image/png", size: 3 });
+    await store.upsertNote.call({ id: 9, isTop: true });
+    expect(calls("notes.upsert")[0].input).toEqual({ id: 9, isTop: true });
+    expect(store.noteContent).toBe("half-written");
+    expect(JSON.parse(localStorage.getItem("createModeNote")!)).toEqual({ content: "half-written" });
+    expect(store.createAttachmentsStorage.list).toHaveLength(1);
+  });
+
+  test("an editor that removes the last attachment sends the empty list", () => {
+    expect(buildUpsertRequest({ id: 1, attachments: [], references: [] })).toEqual({ id: 1, attachments: [], references: [] });
+    expect(buildUpsertRequest({ id: 1, content: null, refresh: false, showToast: false } as any)).toEqual({ id: 1 });
+  });
+
+  test("online failure: error toast, nothing returned; a second call while one is sent is dropped", async () => {
+    let release!: () => void;
+    on("notes.upsert", () => new Promise((_, reject) => (release = () => reject(new Error("disk full")))));
+    const first = store.upsertNote.call({ content: "a" });
+    expect(await store.upsertNote.call({ content: "b" })).toBeUndefined();
+    release();
+    expect(await first).toBeUndefined();
+    expect(toast.error).toHaveBeenCalledWith("disk full");
+    expect(calls("notes.upsert")).toHaveLength(1);
+    expect(updateTicker.value).toBe(0);
+  });
+
+  test("editing an existing note while offline raises to the caller, stores nothing, no toast", async () => {
+    setOnline(false);
+    on("notes.upsert", () => Promise.reject(new Error("Failed to fetch")));
+    await expect(store.upsertNote.call({ id: 5, content: "x" })).rejects.toThrow("Failed to fetch");
+    expect(store.offlineNotes).toHaveLength(0);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+});
+
+describe("offline notes", () => {
+  test("created offline: the entry, note:created with the local id, the offline toast, no request", async () => {
+    setOnline(false);
+    vi.spyOn(Date, "now").mockReturnValue(1_767_225_600_000);
+    const created: any[] = [];
+    eventBus.on("note:created", (e) => created.push(e));
+    const note = await store.upsertNote.call({ content: "on a train", type: NoteType.MOXLET, references: [4, 2], attachments: [{ name: "a", path: "/p", size: 1, type: "t" }] });
+    expect(note).toEqual({
+      id: 1_767_225_600_000,
+      content: "on a train",
+      type: 0,
+      isArchived: false,
+      isRecycle: false,
+      isTop: false,
+      isShare: false,
+      attachments: [{ name: "a", path: "/p", size: 1, type: "t" }],
+      references: [{ toNoteId: 4 }, { toNoteId: 2 }],
+      createdAt: new Date(1_767_225_600_000),
+      updatedAt: new Date(1_767_225_600_000),
+      isOffline: true,
+      pendingSync: true,
+      tags: [],
+      metadata: {},
+      ownerId: "1",
+    });
+    expect(created).toEqual([{ id: 1_767_225_600_000 }]);
+    expect(toast.success).toHaveBeenCalledWith("Create successfully-Offline Mode");
+    expect(calls()).toHaveLength(0);
+    expect(updateTicker.value).toBe(0);
+    expect(JSON.parse(localStorage.getItem("offlineNotes")!)[0].createdAt).toBe("2026-01-01T00:00:00.000Z");
+  });
+
+  test("offline, a view pages through its own kind of offline notes only", async () => {
+    setOnline(false);
+    pageSizeState.save(2);
+    for (const type of [0, 1, 0, 0]) await store.upsertNote.call({ content: `t${type}`, type, showToast: false });
+    await store.moxletList.resetAndCall({});
+    expect(store.moxletList.value).toHaveLength(2);
+    expect(store.moxletList.isLoadAll).toBe(false);
+    await store.moxletList.callNextPage({});
+    expect(store.moxletList.value!.map((n) => n.type)).toEqual([0, 0, 0]);
+    expect(store.moxletList.isLoadAll).toBe(true);
+    expect(calls()).toHaveLength(0);
+  });
+
+  test("back online: the next load sends it with its times, removes it when saved; the view reloads once", async () => {
+    setOnline(false);
+    await store.upsertNote.call({ content: "written offline", showToast: false });
+    const local = store.offlineNotes[0];
+    setOnline(true);
+    const unbind = store.bind();
+    await settle();
+    rpc.state.calls = [];
+    on("notes.upsert", (input) => ({ id: 77, ...input }));
+    const cleared = vi.fn();
+    eventBus.on("editor:clear", cleared);
+    await store.moxletList.resetAndCall({});
+    const sent = calls("notes.upsert");
+    expect(sent).toHaveLength(1);
+    expect(sent[0].input).toEqual({ content: "written offline", type: 0, isArchived: false, isRecycle: false, isTop: false, isShare: false, attachments: [], references: [], metadata: {}, createdAt: new Date(local.createdAt as any), updatedAt: new Date(local.updatedAt as any) });
+    expect(store.offlineNotes).toHaveLength(0);
+    expect(updateTicker.value).toBe(1);
+    expect(cleared).not.toHaveBeenCalled();
+    expect(toast.success).not.toHaveBeenCalled();
+    await settle();
+    // the deferred reload after the load had settled
+    expect(calls("notes.list")).toHaveLength(2);
+    unbind();
+  });
+
+  test("a note the server refuses stays pending and is not reloaded over and over", async () => {
+    setOnline(false);
+    await store.upsertNote.call({ content: "stubborn", showToast: false });
+    setOnline(true);
+    const unbind = store.bind();
+    await settle();
+    on("notes.upsert", () => Promise.reject(new Error("server down")));
+    on("notes.list", () => notes(30));
+    await store.moxletList.resetAndCall({});
+    await settle();
+    expect(store.offlineNotes).toHaveLength(1);
+    expect(store.offlineNotes[0].pendingSync).toBe(true);
+    // shown in front of page 1 only, and the full server page keeps paging open
+    expect(store.moxletList.value).toHaveLength(31);
+    expect(store.moxletList.value![0].content).toBe("stubborn");
+    expect(store.moxletList.isLoadAll).toBe(false);
+    await store.onBottom();
+    expect(store.moxletList.value!.filter((n) => n.content === "stubborn")).toHaveLength(1);
+    expect(updateTicker.value).toBe(0);
+    expect(calls("notes.upsert").length).toBe(2);
+    unbind();
+  });
+
+  test("another account never receives or sees the first account's offline note", async () => {
+    setOnline(false);
+    await store.upsertNote.call({ content: "account one's", showToast: false });
+    eventBus.emit("user:signout");
+    signIn(2);
+    setOnline(true);
+    on("notes.upsert", (input) => ({ id: 1, ...input }));
+    await store.moxletList.resetAndCall({});
+    expect(calls("notes.upsert")).toHaveLength(0);
+    expect(store.moxletList.value).toBeNull();
+    expect(store.offlineNotes).toHaveLength(1);
+    // the owner gets it sent after signing back in
+    signIn(1);
+    await store.moxletList.resetAndCall({});
+    expect(calls("notes.upsert")).toHaveLength(1);
+    expect(store.offlineNotes).toHaveLength(0);
+  });
+});
+
+describe("refresh and first load", () => {
+  test("a change reloads tags, the current view from page 1, configuration and review once, even with two bound views", async () => {
+    window.location.hash = "#/?path=todo";
+    const offLayout = store.bind();
+    const offPage = store.bind();
+    await settle();
+    expect(calls("tags.list")).toHaveLength(1);
+    expect(calls("task.list")).toHaveLength(1);
+    expect(calls("account.getBindStatus")).toHaveLength(1);
+    expect(calls("tags.list")[0].opts).toEqual({ context: { skipBatch: true } });
+    rpc.state.calls = [];
+    store.updateTicker += 1;
+    expect(calls()).toHaveLength(0); // deferred past the code that raised it
+    await settle();
+    const paths = calls().map((c) => c.path);
+    expect(paths.sort()).toEqual(["config.list", "notes.dailyReviewNoteList", "notes.list", "tags.list"]);
+    expect(calls("notes.list")[0].input).toMatchObject({ page: 1, type: 2 });
+    offPage();
+    offLayout();
+    store.updateTicker += 1;
+    await settle();
+    expect(calls()).toHaveLength(4);
+  });
+
+  test("the first load runs again when another account signs in", async () => {
+    const off = store.bind();
+    await settle();
+    signIn(2);
+    await settle();
+    expect(calls("tags.list")).toHaveLength(2);
+    off();
+  });
+
+  test("tasks: only an administrator asks; a failure gives an empty list without a toast", async () => {
+    signIn(1, "user");
+    expect(await store.task.call()).toEqual([]);
+    expect(calls("task.list")).toHaveLength(0);
+    signIn(1, "superadmin");
+    on("task.list", () => Promise.reject(new Error("nope")));
+    expect(await store.task.call()).toEqual([]);
+    expect(toast.error).not.toHaveBeenCalled();
+    on("task.list", () => [{ name: "Backup Database" }, { name: "Auto Archive Moxlet" }]);
+    on("task.upsertTask", () => true);
+    await store.updateDBTask.call(true);
+    expect(calls("task.upsertTask")[0].input).toEqual({ type: "start", task: "Backup Database" });
+    expect(store.DBTask?.name).toBe("Backup Database");
+    await store.updateArchiveTask.call(false);
+    expect(calls("task.upsertTask")[1].input).toEqual({ type: "stop", task: "Auto Archive Moxlet" });
+  });
+
+  test("tag list value: rows, tree by sortOrder with paths, paths depth first", async () => {
+    on("tags.list", () => [
+      { id: 1, name: "b", parent: 0, sortOrder: 2, icon: "" },
+      { id: 2, name: "a", parent: 0, sortOrder: 1, icon: "🌱" },
+      { id: 3, name: "c", parent: 1, sortOrder: 0, icon: "" },
+    ]);
+    const v = await store.tagList.call();
+    expect(v!.falttenTags.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(v!.listTags.map((t: any) => [t.name, t.metadata.path])).toEqual([["a", "a"], ["b", "b"]]);
+    expect(v!.pathTags).toEqual(["a", "b", "b/c"]);
+  });
+
+  test("configuration: starts from the cache, a load rewrites it without secrets, a failure keeps it", async () => {
+    localStorage.setItem(CONFIG_CACHE_KEY, JSON.stringify({ isUseAI: true }));
+    RootStore.reset();
+    const fresh = RootStore.Get(MoxletStore);
+    expect(fresh.showAi).toBe(true);
+    on("config.list", () => ({ isUseAI: false, twoFactorSecret: "s3cr3t", timeFormat: "HH:mm" }));
+    await fresh.config.call();
+    expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY)!)).toEqual({ isUseAI: false, timeFormat: "HH:mm" });
+    on("config.list", () => Promise.reject(new Error("offline")));
+    await fresh.config.call();
+    expect(fresh.config.value).toMatchObject({ timeFormat: "HH:mm" });
+  });
+});
+
+describe("sharing, selection and sign-out", () => {
+  test.each([
+    { answer: { success: false }, error: "Operation failed.", ticks: 0 },
+    { answer: { success: false, message: "no such user" }, error: "no such user", ticks: 0 },
+    { answer: { success: true }, error: null, ticks: 1 },
+  ])("internal share answered $answer", async ({ answer, error, ticks }) => {
+    on("notes.internalShareNote", () => answer);
+    await store.internalShareNote.call({ id: 1, accountIds: [2], isCancel: false });
+    if (error) expect(toast.error).toHaveBeenCalledWith(error);
+    else expect(toast.success).toHaveBeenCalledWith(i18next.t("operation-success"));
+    expect(updateTicker.value).toBe(ticks);
+  });
+
+  test("multi-select: toggling the only id leaves the mode; reset raises the counter", () => {
+    store.isMultiSelectMode = true;
+    store.onMultiSelectNote(3);
+    store.onMultiSelectNote(4);
+    expect(store.curMultiSelectIds).toEqual([3, 4]);
+    store.onMultiSelectNote(3);
+    store.onMultiSelectNote(4);
+    expect(store.isMultiSelectMode).toBe(false);
+    store.onMultiSelectRest();
+    expect(updateTicker.value).toBe(1);
+  });
+
+  test("sign-out drops the drafts, attachment drafts and cached configuration; offline notes stay", async () => {
+    setOnline(false);
+    await store.upsertNote.call({ content: "kept", showToast: false });
+    store.createContentStorage.save({ content: "draft" });
+    store.editContentStorage.push({ id: 1, content: "edit" });
+    store.createAttachmentsStorage.push({ name: "a", path: "/a", type: "t", size: 1 });
+    store.editAttachmentsStorage.push({ name: "b", path: "/b", type: "t", size: 1, id: 1 });
+    localStorage.setItem(CONFIG_CACHE_KEY, "{}");
+    store.accountBindStatus.setValue({ hasPhone: true });
+    eventBus.emit("user:signout");
+    for (const key of ["createModeNote", "editModeNotes", "createModeAttachments", "editModeAttachments", CONFIG_CACHE_KEY]) expect(localStorage.getItem(key)).toBeNull();
+    expect(store.createContentStorage.value).toEqual({ content: "" });
+    expect(store.accountBindStatus.value).toEqual({});
+    expect(store.offlineNotes).toHaveLength(1);
+  });
+
+  test("removing a create attachment takes the first of that name and raises the counter", () => {
+    store.createAttachmentsStorage.save([
+      { name: "a", path: "/1", type: "t", size: 1 },
+      { name: "a", path: "/2", type: "t", size: 1 },
+    ]);
+    store.removeCreateAttachments({ name: "a" });
+    expect(store.createAttachmentsStorage.list.map((f) => f.path)).toEqual(["/2"]);
+    expect(updateTicker.value).toBe(1);
+  });
+});
+
+describe("useQuery on a mounted list page", () => {
+  test("mount loads; an unchanged address does not; forceQuery and any parameter do", async () => {
+    const { createMemoryRouter, RouterProvider } = await import("react-router-dom");
+    const { render, act } = await import("@testing-library/react");
+    const { createElement } = await import("react");
+    const { observer } = await import("mobx-react-lite");
+    const Page = observer(() => {
+      store.useQuery();
+      return null;
+    });
+    const router = createMemoryRouter([{ path: "/", element: createElement(Page) }], { initialEntries: ["/?path=all"] });
+    render(createElement(RouterProvider, { router }));
+    await act(settle);
+    const loads = () => calls("notes.list").map((c) => [c.input.type, c.input.tagId, c.input.searchText]);
+    expect(loads()).toEqual([[-1, null, ""]]);
+    await act(() => router.navigate("/?path=all&tagId=5"));
+    await act(() => router.navigate("/?path=all&tagId=5"));
+    await act(() => router.navigate("/?path=all&tagId=5&searchText=cat"));
+    await act(async () => {
+      store.forceQuery += 1;
+    });
+    await act(settle);
+    expect(loads()).toEqual([
+      [-1, null, ""],
+      [-1, 5, ""],
+      [-1, 5, "cat"],
+      [-1, 5, "cat"],
+    ]);
+  });
+});

@@ -1,0 +1,91 @@
+import { lazy, useEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router-dom";
+import { Button, Chip } from "@heroui/react";
+import { isFirstEntry } from "./firstEntry";
+import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
+import { loadNoteListPage } from "@/notes";
+
+const NoteListPage = lazy(() => loadNoteListPage().then((m) => ({ default: m.Component })));
+
+type Backend = "unknown" | "reachable" | "unreachable";
+const CONFIG_LIMIT_MS = 5000;
+
+/** The configuration through the notes store's wrapper when it is there. */
+function loadConfig(): Promise<any> {
+  const wrapper = RootStore.init().instance.MoxletStore?.config;
+  if (wrapper?.call) return Promise.resolve(wrapper.call()).then((v: any) => v ?? wrapper.value);
+  return rpcClient.config.list.query();
+}
+
+function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("config request timeout")), ms);
+  });
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The server this page actually talks to (stored endpoint or build setting), without trailing "/". */
+const serverInUse = () => resolveEndpoint("").replace(/\/+$/, "");
+
+/** "/": the note list, the first visit moved to the configured home view, an offline screen on the desktop. */
+export function HomeRedirect() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [loading, setLoading] = useState(true);
+  const [backend, setBackend] = useState<Backend>("unknown");
+
+  useEffect(() => {
+    let alive = true;
+    if (isDesktopRuntime()) {
+      probeEndpoint(serverInUse(), 3000).then((ok) => {
+        if (!ok) console.warn("[HomeRedirect] Backend unreachable — showing offline mode");
+        setBackend(ok ? "reachable" : "unreachable");
+      });
+    }
+    setLoading(false);
+    const first = isFirstEntry(location);
+    const hasPath = new URLSearchParams(location.search).has("path");
+    withLimit(loadConfig(), CONFIG_LIMIT_MS)
+      .then((config) => {
+        const home = config?.defaultHomePage;
+        if (alive && !hasPath && home && home !== "moxlet" && first) navigate("/?path=" + home, { replace: true });
+      })
+      .catch((e) => console.error("[HomeRedirect] config failed:", e));
+    return () => {
+      alive = false;
+    };
+  }, [location.pathname, location.search, location.key]);
+
+  if (loading) return <LoadingScreen />;
+  if (backend === "unreachable") return <OfflineScreen onRetry={() => setBackend("unknown")} />;
+  return <NoteListPage />;
+}
+
+export function OfflineScreen({ onRetry }: { onRetry: () => void }) {
+  const [retrying, setRetrying] = useState(false);
+  if (retrying) return <LoadingScreen />;
+  return (
+    <div className="flex h-full min-h-[60vh] flex-col items-center justify-center gap-4 p-6 text-center" data-testid="offline-screen">
+      <Chip color="warning" variant="flat">
+        离线模式
+      </Chip>
+      <p>无法连接到后端服务。请检查您的网络连接，或确认后端服务是否正在运行。</p>
+      <p className="text-sm text-default-500">
+        如果您是自行部署的用户，请确保后端服务已启动并在配置的端口上运行。
+        <br />
+        可以前往设置页面配置自定义后端地址。
+      </p>
+      <Button
+        color="primary"
+        onPress={() => {
+          onRetry();
+          setRetrying(true);
+          setTimeout(() => window.location.reload(), 100);
+        }}
+      >
+        重试连接
+      </Button>
+    </div>
+  );
+}

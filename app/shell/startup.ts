@@ -1,0 +1,34 @@
+import { RootStore } from "@/core";
+
+/** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
+export const startupHooks: { desktopHotkeys?: () => void } = {};
+
+/** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
+export function startInstalledPlugins() {
+  try {
+    const manager = RootStore.init().instance.pluginManagerStore;
+    if (!manager?.initInstalledPlugins) return;
+    console.log("初始化已安装插件...");
+    Promise.resolve(manager.initInstalledPlugins()).catch((e: unknown) => console.error("插件初始化失败:", e));
+  } catch (e) {
+    console.error("插件初始化失败:", e);
+  }
+}
+
+export function startDesktopHotkeys() {
+  try {
+    startupHooks.desktopHotkeys?.();
+  } catch (e) {
+    console.error("[desktopHelper] hotkey set-up failed:", e);
+  }
+}
+
+/** Tells the desktop host that the page is ready (it ends the splash), whatever the consent state. */
+export function notifyDesktopReady() {
+  try {
+    const api = (window as any).desktopAPI;
+    if (api?.sendReady) api.sendReady();
+  } catch (e) {
+    console.error("[desktopHelper] sendReady failed:", e);
+  }
+}
