@@ -41,6 +41,9 @@ async function open(viewport = WIDE, route = "/", extra?: (ctx: BrowserContext) 
   });
   await page.goto(`${s.standIn.url}/#${route}`);
   await page.getByTestId(viewport === NARROW ? "layout-header" : "sidebar").waitFor();
+  // The list page's create editor takes the focus once it has started, which would close an open menu.
+  await page.getByTestId("note-list-page").waitFor();
+  await page.waitForFunction(() => !document.querySelector("[data-testid=create-editor]") || document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 15000 });
   return page;
 }
 

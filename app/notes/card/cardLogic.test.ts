@@ -6,6 +6,7 @@ import {
   copyTextOf,
   coverFromAttachments,
   coverFromContent,
+  deadlineOf,
   deadlineStatus,
   deriveCard,
   feedPath,
@@ -139,6 +140,15 @@ describe("list layout", () => {
       [1, 3, 5],
       [2, 4],
     ]);
+  });
+});
+
+describe("local days", () => {
+  test("a date-only deadline is local midnight of that day, not UTC midnight", () => {
+    const d = deadlineOf({ metadata: { expireAt: "2026-05-10" } } as any)!;
+    expect([d.year(), d.month(), d.date(), d.hour(), d.minute()]).toEqual([2026, 4, 10, 0, 0]);
+    expect(deadlineStatus({ metadata: { expireAt: "2026-05-10" } } as any, dayjs("2026-05-09T23:59:00"))).toBe("warning");
+    expect(deadlineStatus({ metadata: { expireAt: "2026-05-10" } } as any, dayjs("2026-05-10T00:01:00"))).toBe("expired");
   });
 });
 
