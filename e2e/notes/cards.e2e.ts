@@ -242,6 +242,27 @@ test("seven notes on a short page end with the all-loaded line; scrolling to the
   );
 });
 
+test("views: an empty bin shows only the empty message; /all without path shows the quick notes; hidePcEditor swaps the editor for the add button", async () => {
+  await seedNotes();
+  const page = await open("/?path=trash");
+  await page.getByTestId("empty-message").waitFor();
+  assert.equal(await page.getByTestId("empty-message").innerText(), "No data here~");
+  for (const id of ["note-columns", "all-loaded", "create-editor"]) assert.equal(await page.getByTestId(id).count(), 0, id);
+  assert.equal(await page.locator("[data-testid=note-list-page] [data-scroll-viewport]").count(), 0);
+
+  await page.goto(`${s.standIn.url}/#/all`);
+  await page.getByText("Short thought about lunch").waitFor();
+  const types = await page.getByTestId("type-badge").evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute("data-type")))]);
+  assert.deepEqual(types, ["0"]);
+  await page.getByTestId("create-editor").waitFor();
+  assert.equal(await page.getByTestId("floating-add").count(), 0);
+
+  await ctl.seed({ config: { hidePcEditor: true } });
+  const hidden = await open("/");
+  await hidden.getByTestId("floating-add").waitFor();
+  assert.equal(await hidden.getByTestId("create-editor").count(), 0);
+});
+
 test("the list at 375 px: one column, the floating add button, a right-click opens no menu", async () => {
   const ids = await seedNotes();
   const page = await open("/", NARROW);

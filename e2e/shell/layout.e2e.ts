@@ -76,7 +76,7 @@ test("collapse survives a reload; the drag handle stores a width clamped to 220.
   await page.getByTestId("sidebar").hover();
   await page.getByTestId("sidebar-collapse").click();
   await page.waitForFunction(() => localStorage.getItem("sidebar-collapsed") === "true");
-  await page.reload();
+  await page.reload({ waitUntil: "domcontentloaded" });
   await page.getByTestId("sidebar").waitFor();
   assert.equal(await page.getByTestId("sidebar").getAttribute("data-collapsed"), "true");
   assert.equal(await page.getByTestId("sidebar-resize-handle").count(), 0, "no handle while collapsed");

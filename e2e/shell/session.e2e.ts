@@ -124,7 +124,8 @@ test("password sign-in, reload keeps the session, a refused token sends the page
   await page.getByTestId("signin-submit").click();
   await page.getByTestId("note-list-page").waitFor();
   assert.match(hashOf(page), /^#\/$/);
-  await page.reload();
+  // The list page starts its editor kit; what counts is the page state, not the last asset.
+  await page.reload({ waitUntil: "domcontentloaded" });
   await page.getByTestId("note-list-page").waitFor();
   assert.match(hashOf(page), /^#\/$/);
 
