@@ -130,7 +130,7 @@ test("password sign-in, reload keeps the session, a refused token sends the page
   assert.match(hashOf(page), /^#\/$/);
 
   await ctl.fail("users.detail", "Unauthorized", { status: 401 });
-  await page.reload();
+  await page.reload({ waitUntil: "domcontentloaded" });
   await waitHash(page, /^#\/signin$/);
   await page.waitForFunction(() => localStorage.getItem("moxletToken") === null);
 });

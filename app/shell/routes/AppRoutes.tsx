@@ -6,7 +6,6 @@ import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
-import { loadAllNotesPage, loadNoteDetailPage } from "@/notes";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -19,8 +18,8 @@ const ResourcesPage = page("resources");
 const ReviewPage = page("review");
 const PluginPage = page("plugin");
 const AnalyticsPage = page("analytics");
-const AllNotesPage = lazy(() => loadAllNotesPage().then((m) => ({ default: m.Component })));
-const DetailPage = lazy(() => loadNoteDetailPage().then((m) => ({ default: m.Component })));
+const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage()).then((m) => ({ default: m.Component })));
+const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage()).then((m) => ({ default: m.Component })));
 const SharePage = page("share");
 const ShareNotePage = page("share-note");
 const AiSharePage = page("ai-share");

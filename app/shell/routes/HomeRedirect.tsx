@@ -3,9 +3,9 @@ import { useLocation, useNavigate } from "react-router-dom";
 import { Button, Chip } from "@heroui/react";
 import { isFirstEntry } from "./firstEntry";
 import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
-import { loadNoteListPage } from "@/notes";
 
-const NoteListPage = lazy(() => loadNoteListPage().then((m) => ({ default: m.Component })));
+// The notes feature is loaded with its page, so the first screen stays small.
+const NoteListPage = lazy(() => import("@/notes").then((m) => m.loadNoteListPage()).then((m) => ({ default: m.Component })));
 
 type Backend = "unknown" | "reachable" | "unreachable";
 const CONFIG_LIMIT_MS = 5000;
