@@ -8,6 +8,9 @@ import { PluginApiStore, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
 import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
 import { deriveCard, plainCopy } from "./cardLogic";
+import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
+
+export { NOTE_CONTEXT_MENU_ID };
 import { ExpandContainer, PluginDomContent } from "./ExpandContainer";
 import { NoteBlogPreview } from "./NoteBlogPreview";
 import { NoteCardFooter } from "./NoteCardFooter";
@@ -15,7 +18,6 @@ import { NoteCardHeader } from "./NoteCardHeader";
 
 const contentSlots = { NoteAttachmentList: NoteAttachmentList as any };
 
-export const NOTE_CONTEXT_MENU_ID = "moxl-item-context-menu";
 
 export interface NoteCardProps {
   moxletItem: any;
