@@ -18,6 +18,8 @@ const INSTALLED = ["tabler", "lucide", "hugeicons"];
 /** Look-alikes chosen by hand where the name alone does not find one. */
 export const STAND_INS: Record<string, string> = {
   "basil:lightning-outline": "tabler:bolt",
+  "material-symbols:close-outlined": "material-symbols:close-outline",
+  "material-symbols:warning-outlined": "material-symbols:warning-outline",
   "solar:bill-check-linear": "tabler:checklist",
   "solar:database-linear": "tabler:database",
   "solar:box-broken": "tabler:archive",

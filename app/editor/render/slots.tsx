@@ -1,6 +1,7 @@
-// Stand-ins for the note's references and attachment list until their own components are wired in:
-// same props, minimal drawing. NoteContent takes the real ones through its `slots` prop.
+// The note body's attachment list and references. NoteContent takes others through its `slots` prop;
+// the references list is a stand-in until its own component exists.
 import type { ComponentType } from "react";
+import { NoteAttachmentList } from "../attachment/AttachmentsRender";
 
 export interface StoredAttachment {
   name: string;
@@ -21,7 +22,7 @@ export interface NoteReferencesProps {
   className?: string;
 }
 
-/** Names of the note's files; the real list adds thumbnails, players and downloads. */
+/** Names of the note's files, for tests that need no thumbnails or players. */
 export function NoteAttachmentListPlaceholder({ files }: NoteAttachmentListProps) {
   if (!files.length) return null;
   return (
@@ -44,4 +45,7 @@ export interface NoteContentSlots {
   NoteReferences: ComponentType<NoteReferencesProps>;
 }
 
-export const defaultSlots: NoteContentSlots = { NoteAttachmentList: NoteAttachmentListPlaceholder, NoteReferences: NoteReferencesPlaceholder };
+export const defaultSlots: NoteContentSlots = {
+  NoteAttachmentList: NoteAttachmentList as ComponentType<NoteAttachmentListProps>,
+  NoteReferences: NoteReferencesPlaceholder,
+};

@@ -508,3 +508,16 @@ describe("useQuery on a mounted list page", () => {
     ]);
   });
 });
+
+describe("reference search", () => {
+  test("a further page asks the server for that page, not page 1 again", async () => {
+    on("notes.list", (input) => notes(30, (input.page - 1) * 30 + 1));
+    await store.referenceSearchList.resetAndCall({ searchText: "n" });
+    await store.referenceSearchList.callNextPage({ searchText: "n" });
+    expect(calls("notes.list").map((c) => [c.input.searchText, c.input.page, c.input.size])).toEqual([
+      ["n", 1, 30],
+      ["n", 2, 30],
+    ]);
+    expect(new Set(store.referenceSearchList.value!.map((n: any) => n.id)).size).toBe(60);
+  });
+});

@@ -232,7 +232,9 @@ export class MoxletStore {
   noteList = this.viewList("noteList");
 
   referenceSearchList = new PromisePageState<Note>({
-    function: async ({ searchText = "" }: { searchText?: string } = {}) => rpcClient.notes.list.mutate({ searchText }),
+    // Page and size go along, so a further page is not page 1 again.
+    function: async ({ searchText = "", page, size }: { searchText?: string; page?: number; size?: number } = {}) =>
+      rpcClient.notes.list.mutate({ searchText, page, size }),
   });
 
   resourceList = new PromisePageState<any>({

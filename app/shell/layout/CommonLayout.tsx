@@ -6,7 +6,7 @@ import { BaseStore, RootStore, ScrollArea, UserStore, eventBus, useMatchMedia } 
 
 // The session store brings its own hook (settings, sign-in events, sign-out handling) once it has one.
 const useUserSession = () => (RootStore.Get(UserStore) as UserStore & { use?: () => void }).use?.();
-import { layoutNotes } from "./layoutNotes";
+import { MoxletStore } from "@/notes";
 import { DesktopTitleBar } from "./DesktopTitleBar";
 import { Header } from "./Header";
 import { MobileBottomNav } from "./MobileBottomNav";
@@ -21,7 +21,7 @@ export const isBarePath = (pathname: string) => BARE_PATHS.includes(pathname) ||
 
 /** The frame around every routed page of every window. */
 export const CommonLayout = observer(({ children }: { children?: ReactNode }) => {
-  layoutNotes().use();
+  RootStore.Get(MoxletStore).use();
   useUserSession();
   RootStore.Get(BaseStore).useInitApp();
 

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Tooltip } from "@heroui/react";
 import { Icon, RootStore, isMac, mergeDesktopSettings } from "@/core";
-import { layoutNotes } from "./layoutNotes";
+import { MoxletStore } from "@/notes";
 import { DesktopLayoutStore } from "./DesktopLayoutStore";
 import { getBridge, toggleQuickAiWindow, toggleQuickNoteWindow } from "./desktop";
 
@@ -69,7 +69,7 @@ const TitleBar = observer(() => {
   const { t } = useTranslation();
   const maximized = useHostWindowState();
   const layout = RootStore.Get(DesktopLayoutStore);
-  const hotkeys = mergeDesktopSettings(layoutNotes().config.value?.desktopHotkeys);
+  const hotkeys = mergeDesktopSettings(RootStore.Get(MoxletStore).config.value?.desktopHotkeys);
   const mac = isMac();
   const bridge = getBridge();
 

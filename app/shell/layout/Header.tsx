@@ -2,11 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router-dom";
 import { Badge, Chip } from "@heroui/react";
-import { BaseStore, Icon, RootStore, showConfirmDialog, updateTicker } from "@/core";
-import { layoutNotes } from "./layoutNotes";
+import { BaseStore, Icon, RootStore, helper, showConfirmDialog, updateTicker } from "@/core";
+import { MoxletStore } from "@/notes";
 import { GlobalSearchButton, NoteFilterPopover, NotificationPopover, useAiConversationTitle } from "./slots";
 import { confirmClearRecycleBin } from "./clearRecycleBin";
-import { getTagPathSegments } from "./tagPath";
 
 const iconButton = "flex h-8 w-8 items-center justify-center rounded-lg hover:bg-default-100";
 
@@ -39,14 +38,14 @@ const TagBreadcrumb = ({ segments }: { segments: { id: number; name: string }[] 
 export const Header = observer(({ isPc, onMenuToggle }: { isPc: boolean; onMenuToggle: () => void }) => {
   const { t } = useTranslation();
   const base = RootStore.Get(BaseStore);
-  const moxlet = layoutNotes();
+  const moxlet = RootStore.Get(MoxletStore);
   const location = useLocation();
   const [query] = useSearchParams();
   const conversationTitle = useAiConversationTitle();
   const path = query.get("path");
   const tagId = query.get("tagId");
   const flatTags = moxlet.tagList.value?.falttenTags ?? [];
-  const segments = path === "all" && tagId ? getTagPathSegments(flatTags, Number(tagId)) : [];
+  const segments = path === "all" && tagId ? helper.getTagPathSegments(flatTags, Number(tagId)) : [];
   const config = moxlet.config.value;
   const reviewCount = moxlet.dailyReviewNoteList.value?.length ?? 0;
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation } from "react-router-dom";
 import { BaseStore, Icon, RootStore } from "@/core";
-import { layoutNotes } from "./layoutNotes";
+import { MoxletStore } from "@/notes";
 import { useScrollVisibility } from "./useScrollVisibility";
 
 /** The bottom bar of narrow viewports; slides away while the page scrolls down. */
@@ -11,7 +11,7 @@ export const MobileBottomNav = observer(({ onItemClick }: { onItemClick?: () => 
   const base = RootStore.Get(BaseStore);
   const location = useLocation();
   const visible = useScrollVisibility();
-  const config = layoutNotes().config.value;
+  const config = RootStore.Get(MoxletStore).config.value;
   if (config?.isHiddenMobileBar === true || location.pathname === "/ai") return null;
 
   const items = base.routerList.filter((r) => !r.hiddenMobile);

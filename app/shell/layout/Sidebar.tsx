@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate } from "react-router-dom";
 import { AnimatePresence, motion } from "framer-motion";
 import { BaseStore, Icon, RootStore, eventBus, useMatchMedia } from "@/core";
-import { layoutNotes } from "./layoutNotes";
+import { MoxletStore } from "@/notes";
 import { UserAvatarMenu } from "./UserAvatarMenu";
 import { SidebarStats, TagTreeSidebar } from "./slots";
 
@@ -40,7 +40,7 @@ const EntryLink = observer(({ entry, collapsed, onItemClick }: { entry: Entry; c
 export const Sidebar = observer(({ onItemClick }: { onItemClick?: () => void }) => {
   const { t } = useTranslation();
   const base = RootStore.Get(BaseStore);
-  const moxlet = layoutNotes();
+  const moxlet = RootStore.Get(MoxletStore);
   const navigate = useNavigate();
   const isPc = useMatchMedia("(min-width: 768px)");
   const [hovered, setHovered] = useState(false);

@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { createElement } from "react";
 import { DialogStandaloneStore, PromiseState, RootStore, ToastPlugin, eventBus, isAuthFailure, rpcClient } from "@/core";
-import { layoutNotes } from "./layoutNotes";
+import { MoxletStore } from "@/notes";
 
 /**
  * The wrapper holds the loading lock, so a second press of Confirm while the first request runs sends
@@ -36,6 +36,6 @@ export async function confirmClearRecycleBin() {
     }
     return;
   }
-  layoutNotes().refreshData();
+  RootStore.Get(MoxletStore).refreshData();
   RootStore.Get(DialogStandaloneStore).close();
 }
