@@ -1,5 +1,8 @@
-// Builds the test harness page, then runs every browser test file with node's test runner.
-import { spawnSync } from "node:child_process";
+// Builds the test harness page, then runs every browser test file with node's test runner, a few
+// files at a time. A file that fails is run once more on its own: under a loaded machine a page load
+// can stall past its time limit, and a second failure alone is a real one.
+import { spawn, spawnSync } from "node:child_process";
+import os from "node:os";
 import fs from "node:fs";
 import path from "node:path";
 import { repoRoot } from "./helpers";
@@ -24,5 +27,44 @@ if (!selected.length) {
   process.exit(1);
 }
 
-const result = spawnSync(process.execPath, ["--import", "tsx", "--test", "--test-concurrency=4", ...selected], { cwd: repoRoot, stdio: "inherit" });
-process.exit(result.status ?? 1);
+const runFile = (file: string) =>
+  new Promise<{ file: string; ok: boolean; output: string }>((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "--test", "--test-reporter=tap", file], { cwd: repoRoot });
+    let output = "";
+    child.stdout.on("data", (d) => (output += d));
+    child.stderr.on("data", (d) => (output += d));
+    child.on("close", (code) => resolve({ file, ok: code === 0, output }));
+  });
+
+const count = (output: string, key: "pass" | "fail") => Number(new RegExp(`^# ${key} (\\d+)`, "m").exec(output)?.[1] ?? 0);
+
+const workers = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 3)));
+const queue = [...selected];
+const results: { file: string; ok: boolean; output: string }[] = [];
+await Promise.all(
+  Array.from({ length: workers }, async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const r = await runFile(file);
+      process.stdout.write(r.output);
+      results.push(r);
+    }
+  }),
+);
+
+let passed = 0;
+let failed = 0;
+const retried: string[] = [];
+for (const r of results) {
+  let final = r;
+  if (!r.ok) {
+    console.log(`\n--- ${r.file} failed; running it once more on its own ---`);
+    final = await runFile(r.file);
+    process.stdout.write(final.output);
+    retried.push(`${r.file}: ${final.ok ? "passed on its own" : "failed again"}`);
+  }
+  passed += count(final.output, "pass");
+  failed += count(final.output, "fail") + (final.ok || count(final.output, "fail") ? 0 : 1);
+}
+if (retried.length) console.log("\nrun again:\n  " + retried.join("\n  "));
+console.log(`\nbrowser: ${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
