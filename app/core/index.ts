@@ -20,6 +20,7 @@ export {
 export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
+export { readText, writeText, removeText } from "./lib/pageStorage";
 export * from "./records";
 export {
   DialogStore,
