@@ -21,6 +21,7 @@ export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";
+export { writeClipboard } from "./lib/clipboard";
 export * from "./records";
 export {
   DialogStore,
