@@ -8,10 +8,9 @@ import { CSS } from "@dnd-kit/utilities";
 import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
 import { FileIcon as KitFileIcon, defaultStyles } from "react-file-icon";
-import { PromiseState, RootStore, ToastPlugin, UserStore, eventBus, resolveEndpoint, rpcClient } from "@/core";
+import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, eventBus, resolveEndpoint, rpcClient } from "@/core";
 import { MoxletStore } from "@/notes";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
-import { LineIcon } from "../icons";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";
 import { orderPayload, recordsInOrder, reorderWithinKind } from "./reorder";
@@ -35,7 +34,7 @@ function UploadOverlay({ file }: { file: FileItem }) {
   if (file.uploadError)
     return (
       <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-danger-50/90 p-2 text-center text-xs text-danger" data-testid="upload-failed" title={file.uploadError}>
-        <LineIcon name="alert" />
+        <Icon icon="lucide:triangle-alert" width={18} height={18} />
         <span className="font-medium">{t("upload-failed")}</span>
         <span className="line-clamp-2 break-all opacity-80">{file.uploadError}</span>
       </div>
@@ -94,7 +93,7 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
           style={{ width: size, height: size }}
           onClick={(e) => e.stopPropagation()}
         >
-          <LineIcon name="cross" size={size - 6} />
+          <Icon icon="lucide:x" width={size - 6} height={size - 6} />
         </button>
       </PopoverTrigger>
       <PopoverContent>
@@ -139,7 +138,7 @@ export function InsertAttachmentButton({ className, file, size = 20 }: { classNa
           eventBus.emit("editor:insert", `![${file.name}](${storedPathOf(file)})`);
         }}
       >
-        <LineIcon name="insert" size={size - 6} />
+        <Icon icon="lucide:arrow-right-to-line" width={size - 6} height={size - 6} />
       </button>
     </Tooltip>
   );

@@ -2,13 +2,12 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
-import { RootStore, eventBus } from "@/core";
+import { Icon, RootStore, eventBus } from "@/core";
 import { PluginApiStore, PluginDomHost, visibleSlots, type PluginToolbarIcon } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
-import { LineIcon } from "../icons";
 import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles, useMatchMedia } from "./hooks";
 
 export interface EditorProps {
@@ -40,7 +39,7 @@ const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
     <Dropdown>
       <DropdownTrigger>
         <Button isIconOnly size="sm" variant="light" aria-label={t("view-mode")} data-testid="view-mode-button">
-          <LineIcon name="eye" />
+          <Icon icon="lucide:eye" width={18} height={18} />
         </Button>
       </DropdownTrigger>
       <DropdownMenu
@@ -197,7 +196,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
               <div key={n.id} className="flex items-center gap-1 rounded bg-default-100 px-2 py-1 text-xs">
                 <span className="truncate">{n.content}</span>
                 <button type="button" aria-label="remove" className="ml-auto" onClick={() => store.deleteReference(n.id)}>
-                  <LineIcon name="cross" size={12} />
+                  <Icon icon="lucide:x" width={12} height={12} />
                 </button>
               </div>
             ))}
@@ -223,7 +222,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             <div className="flex items-center gap-1">
               <Tooltip content={t("upload-file")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t("upload-file")} data-testid="upload-button" onPress={() => fileInput.current?.click()}>
-                  <LineIcon name="paperclip" />
+                  <Icon icon="lucide:paperclip" width={18} height={18} />
                 </Button>
               </Tooltip>
               <input
@@ -251,7 +250,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             {wide && (
               <Tooltip content={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} data-testid="fullscreen-button" onPress={() => eventBus.emit("editor:setFullScreen", !store.isFullscreen)}>
-                  <LineIcon name={store.isFullscreen ? "minimize" : "maximize"} />
+                  <Icon icon={store.isFullscreen ? "lucide:minimize" : "lucide:maximize"} width={18} height={18} />
                 </Button>
               </Tooltip>
             )}
@@ -269,7 +268,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
                   if (!isSendLoading) void store.handleSend();
                 }}
               >
-                <LineIcon name="send" />
+                <Icon icon="lucide:send" width={18} height={18} />
               </Button>
             )}
           </div>
