@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
-import { Icon, RootStore, eventBus } from "@/core";
+import { Icon, RootStore, eventBus, useIsWide } from "@/core";
 import { PluginApiStore, PluginDomHost, visibleSlots, type PluginToolbarIcon } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
-import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles, useMatchMedia } from "./hooks";
+import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
 
 export interface EditorProps {
   content: string;
@@ -34,7 +34,7 @@ const VIEW_MODES: { key: ViewMode; label: string; wideOnly?: boolean }[] = [
 
 const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
   const { t } = useTranslation();
-  const wide = useMatchMedia("(min-width: 768px)");
+  const wide = useIsWide();
   return (
     <Dropdown>
       <DropdownTrigger>
@@ -103,7 +103,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
   const fileInput = useRef<HTMLInputElement>(null);
   const [dragOver, setDragOver] = useState(false);
   const [openPlugin, setOpenPlugin] = useState<string | null>(null);
-  const wide = useMatchMedia("(min-width: 768px)");
+  const wide = useIsWide();
   const plugins = RootStore.Get(PluginApiStore);
 
   useEditorInit({ store, hostRef, onChange, onSend, mode, originReference, content });
