@@ -21,9 +21,9 @@ export interface I18nLike {
   language?: string;
 }
 
-export const SIDEBAR_MIN = 220;
-export const SIDEBAR_MAX = 400;
-export const SIDEBAR_COLLAPSED = 80;
+const SIDEBAR_MIN = 220;
+const SIDEBAR_MAX = 400;
+const SIDEBAR_COLLAPSED = 80;
 export const clampSidebarWidth = (w: number) => Math.min(SIDEBAR_MAX, Math.max(SIDEBAR_MIN, Number(w) || SIDEBAR_MIN));
 
 const helpCenterUrl = () => (import.meta.env?.VITE_HELP_CENTER_URL as string | undefined) ?? "";

@@ -182,7 +182,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   }, [mode, path, tagId, noteTypeOfCurrent, store]);
 }
 
-export function setPreviewHidden(store: EditorStore, hidden: boolean) {
+function setPreviewHidden(store: EditorStore, hidden: boolean) {
   const el = store.editorKit?.vditor?.preview?.element;
   if (el) el.style.display = hidden ? "none" : "";
 }

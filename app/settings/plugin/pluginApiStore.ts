@@ -171,7 +171,7 @@ export class PluginApiStore {
 }
 
 /** Mounts a plug-in's own node; rebuilt when the function or the data change. */
-export function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
+function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
   return createElement(PluginDomHost, { content, data });
 }
 
