@@ -48,6 +48,12 @@ function UploadOverlay({ file }: { file: FileItem }) {
   );
 }
 
+/** The small dark square buttons laid over a thumbnail corner. */
+const overlayButtonLook = (size: number, className?: string) => ({
+  className: `z-10 flex cursor-pointer items-center justify-center rounded bg-black/70 text-white ${className ?? ""}`,
+  style: { width: size, height: size },
+});
+
 /** A small dark square with a cross that asks before it removes an attachment. */
 export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
   className,
@@ -89,8 +95,7 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
           type="button"
           aria-label={t("delete-attachment")}
           data-testid="attachment-delete"
-          className={`z-10 flex cursor-pointer items-center justify-center rounded bg-black/70 text-white ${className ?? ""}`}
-          style={{ width: size, height: size }}
+          {...overlayButtonLook(size, className)}
           onClick={(e) => e.stopPropagation()}
         >
           <Icon icon="lucide:x" width={size - 6} height={size - 6} />
@@ -131,8 +136,7 @@ export function InsertAttachmentButton({ className, file, size = 20 }: { classNa
         type="button"
         aria-label={t("insert-context")}
         data-testid="attachment-insert"
-        className={`z-10 flex cursor-pointer items-center justify-center rounded bg-black/70 text-white ${className ?? ""}`}
-        style={{ width: size, height: size }}
+        {...overlayButtonLook(size, className)}
         onClick={(e) => {
           e.stopPropagation();
           eventBus.emit("editor:insert", `![${file.name}](${storedPathOf(file)})`);
