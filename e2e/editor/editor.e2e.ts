@@ -181,6 +181,8 @@ test("a failed upload is shown, blocks the send, and is never sent", async () =>
   await dropFiles(page, [{ name: "broken.png", type: "image/png", size: 1000 }]);
   await page.getByTestId("upload-failed").waitFor();
   assert.match(await page.getByTestId("upload-failed").innerText(), /Upload failed[\s\S]*Disk full/);
+  // The unreadable picture ends at the page's fallback image, which loads.
+  await page.waitForFunction(() => [...document.querySelectorAll("img")].some((i) => i.src.endsWith("/image-fallback.svg") && i.complete && i.naturalWidth > 0));
   await typeInto(page, "with a broken file");
   assert.equal(await page.getByTestId("send-button").isDisabled(), true);
   await screenshot(page, "editor-upload-failed");
