@@ -21,6 +21,9 @@ async function open(viewport = WIDE, route = "/", extra?: (ctx: BrowserContext) 
   const { token, user } = await ctl.token();
   const page = await openAppPage(s, "#" + route, { viewport, signIn: { token, user }, storage: { language: JSON.stringify("en") }, init: extra });
   await page.getByTestId(viewport === NARROW ? "layout-header" : "sidebar").waitFor();
+  // The list page's create editor takes the focus once it has started, which would close an open menu.
+  await page.getByTestId("note-list-page").waitFor();
+  await page.waitForFunction(() => !document.querySelector("[data-testid=create-editor]") || document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 15000 });
   return page;
 }
 
@@ -53,7 +56,7 @@ test("collapse survives a reload; the drag handle stores a width clamped to 220.
   await page.getByTestId("sidebar").hover();
   await page.getByTestId("sidebar-collapse").click();
   await page.waitForFunction(() => localStorage.getItem("sidebar-collapsed") === "true");
-  await page.reload();
+  await page.reload({ waitUntil: "domcontentloaded" });
   await page.getByTestId("sidebar").waitFor();
   assert.equal(await page.getByTestId("sidebar").getAttribute("data-collapsed"), "true");
   assert.equal(await page.getByTestId("sidebar-resize-handle").count(), 0, "no handle while collapsed");

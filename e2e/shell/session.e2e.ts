@@ -108,14 +108,15 @@ test("password sign-in, reload keeps the session, a refused token sends the page
   await page.getByRole("textbox", { name: "Password" }).fill("demo-pass-2026");
   await agree(page);
   await page.getByTestId("signin-submit").click();
-  await page.getByTestId("page-placeholder").waitFor();
+  await page.getByTestId("note-list-page").waitFor();
   assert.match(hashOf(page), /^#\/$/);
-  await page.reload();
-  await page.getByTestId("page-placeholder").waitFor();
+  // The list page starts its editor kit; what counts is the page state, not the last asset.
+  await page.reload({ waitUntil: "domcontentloaded" });
+  await page.getByTestId("note-list-page").waitFor();
   assert.match(hashOf(page), /^#\/$/);
 
   await ctl.fail("users.detail", "Unauthorized", { status: 401 });
-  await page.reload();
+  await page.reload({ waitUntil: "domcontentloaded" });
   await waitHash(page, /^#\/signin$/);
   await page.waitForFunction(() => localStorage.getItem("moxletToken") === null);
 });
@@ -128,7 +129,7 @@ test("a fresh window's first entry goes to the default home page; later / stays"
   await page.evaluate(() => (location.hash = "/hub"));
   await page.getByTestId("page-placeholder").and(page.locator("[data-page=hub]")).waitFor();
   await page.evaluate(() => (location.hash = "/"));
-  await page.getByTestId("page-placeholder").and(page.locator("[data-page=notes]")).waitFor();
+  await page.getByTestId("note-list-page").waitFor();
   await page.waitForTimeout(600);
   assert.equal(hashOf(page), "#/");
 });
@@ -137,7 +138,7 @@ test("OAuth: the provider button goes through the server and comes back signed i
   const page = await open("#/signin");
   await agree(page);
   await page.getByRole("button", { name: "Sign in with GitHub" }).click();
-  await page.getByTestId("page-placeholder").and(page.locator("[data-page=notes]")).waitFor();
+  await page.getByTestId("note-list-page").waitFor();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("moxletToken") ?? "null"));
   assert.ok(stored.token);
   assert.equal(stored.user.id, "1", "the user learnt from the server is kept");
@@ -175,7 +176,7 @@ test("OAuth callback with a two-factor step: a code signs in; dismissing the pro
   await toast(page, "Invalid verification code");
   await toast(page, "Authentication failed");
   await page.getByTestId("two-factor-prompt").locator("input").first().fill(TWO_FACTOR_CODE);
-  await page.getByTestId("page-placeholder").and(page.locator("[data-page=notes]")).waitFor();
+  await page.getByTestId("note-list-page").waitFor();
 
   const other = await open("#/oauth-callback?requiresTwoFactor=true&userId=2");
   await other.getByTestId("two-factor-prompt").waitFor();

@@ -4,7 +4,8 @@ import { Button, Chip } from "@heroui/react";
 import { isFirstEntry } from "./firstEntry";
 import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
 
-const NoteListPage = lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder("notes") })));
+// The notes feature is loaded with its page, so the first screen stays small.
+const NoteListPage = lazy(() => import("@/notes").then((m) => m.loadNoteListPage()).then((m) => ({ default: m.Component })));
 
 type Backend = "unknown" | "reachable" | "unreachable";
 const CONFIG_LIMIT_MS = 5000;

@@ -1,0 +1,1 @@
+export const NOTE_CONTEXT_MENU_ID = "moxl-item-context-menu";

@@ -1,0 +1,144 @@
+import { Button } from "@heroui/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useSearchParams } from "react-router-dom";
+import { Icon, ScrollArea, useMatchMedia } from "@/core";
+import { NoteEditor } from "@/editor";
+import { NoteCard } from "../card/NoteCard";
+import { columnCount, groupByDay, toColumns } from "../card/cardLogic";
+import { notesStore, type NotePageList, type NotesStoreApi } from "../storeApi";
+import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
+import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
+
+const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, resetAndCall: async () => undefined };
+
+/** The list a view shows, by the route's "path". */
+export function listOfView(store: NotesStoreApi, path: string | null): NotePageList {
+  const byPath: Record<string, NotePageList | undefined> = {
+    notes: store.noteOnlyList,
+    todo: store.todoList,
+    archived: store.archivedList,
+    trash: store.trashList,
+    all: store.noteList,
+  };
+  return (path && byPath[path]) || store.moxletList || EMPTY_LIST;
+}
+
+function useWindowWidth() {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", on);
+    return () => window.removeEventListener("resize", on);
+  }, []);
+  return width;
+}
+
+export function FloatingAddButton() {
+  const { t } = useTranslation();
+  return (
+    <Button
+      isIconOnly
+      radius="full"
+      color="primary"
+      aria-label={t("create-note")}
+      data-testid="floating-add"
+      className="fixed z-40 shadow-lg"
+      style={{ width: 50, height: 50, right: 40, bottom: 110 }}
+      onPress={() => {
+        openNoteEditorDialog("2xl", "create");
+        focusEditorEnd();
+      }}
+    >
+      <Icon icon="material-symbols:add" width={26} height={26} />
+    </Button>
+  );
+}
+
+const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: any[] }) {
+  const { t } = useTranslation();
+  const groups = groupByDay(notes);
+  if (!groups.length)
+    return (
+      <div data-testid="todo-empty" className="flex flex-col items-center gap-2 py-10 text-default-400">
+        <Icon icon="mdi:clipboard-text-outline" width={48} height={48} />
+        <span className="text-sm">{t("no-data-here-well-then-time-to-write-a-note")}</span>
+      </div>
+    );
+  return (
+    <div data-testid="todo-timeline" className="relative flex flex-col gap-4 pl-6">
+      <div aria-hidden className="absolute bottom-0 left-2 top-1 w-px bg-default-200" />
+      {groups.map((g) => (
+        <section key={g.day} data-testid="todo-group" data-day={g.day} className="flex flex-col gap-2">
+          <h3 className="relative text-sm font-bold text-default-600">
+            <span aria-hidden className="absolute -left-[21px] top-1 h-3 w-3 rounded-full border-2 border-primary bg-background" />
+            {"key" in g.label ? t(g.label.key) : g.label.text}
+          </h3>
+          {g.notes.map((n: any) => (
+            <NoteCard key={n.id} moxletItem={n} />
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+});
+
+/** The notes of the current view: the create editor on top, then the masonry or the to-do timeline. */
+export const NoteListPage = observer(function NoteListPage() {
+  const { t } = useTranslation();
+  const store = notesStore();
+  store.use?.();
+  store.useQuery?.();
+  const [params] = useSearchParams();
+  const path = params.get("path");
+  const isTodo = path === "todo";
+  const list = listOfView(store, path);
+  const wide = useMatchMedia("(min-width: 768px)");
+  const width = useWindowWidth();
+  const config = store.config.value ?? {};
+  const filter = store.noteListFilterConfig;
+  const showEditor = filter?.isArchived !== true && filter?.isRecycle !== true;
+  const hidePcEditor = config.hidePcEditor === true;
+  const notes: any[] = list.value ?? [];
+  const maxWidth = Number(config.maxHomePageWidth) > 0 ? Number(config.maxHomePageWidth) : undefined;
+  const columns = toColumns(notes, columnCount(width, config as any));
+
+  return (
+    <div data-testid="note-list-page" data-view={path ?? ""} className="absolute inset-0 mx-auto flex flex-col" style={{ maxWidth }}>
+      {showEditor && wide && !hidePcEditor && (
+        <div className="px-4 pt-2" data-testid="create-editor">
+          <NoteEditor mode="create" />
+        </div>
+      )}
+      {(!wide || hidePcEditor) && <FloatingAddButton />}
+      <LoadingAndEmpty isLoading={list.isLoading} isEmpty={list.isEmpty && !isTodo} />
+      {isTodo && notes.length === 0 && <TodoTimeline notes={[]} />}
+      {!list.isEmpty && !(isTodo && notes.length === 0) && (
+        <ScrollArea className="min-h-0 flex-1 px-4 pb-6 pt-2" onBottom={() => void store.onBottom?.()} onRefresh={() => list.resetAndCall()}>
+          {isTodo ? (
+            <TodoTimeline notes={notes} />
+          ) : (
+            <div data-testid="note-columns" data-count={columns.length} className="flex w-full gap-3">
+              {columns.map((col, i) => (
+                <div key={i} data-testid="note-column" className="flex min-w-0 flex-1 flex-col gap-3">
+                  {col.map((n) => (
+                    <NoteCard key={n.id} moxletItem={n} />
+                  ))}
+                </div>
+              ))}
+            </div>
+          )}
+          {list.isLoadAll && (
+            <div data-testid="all-loaded" className="py-4 text-center text-xs text-default-400">
+              {t("all-notes-have-been-loaded", { items: notes.length })}
+            </div>
+          )}
+        </ScrollArea>
+      )}
+    </div>
+  );
+});
+
+export const AllNotesPage = () => <NoteListPage />;
+export default NoteListPage;

@@ -1,0 +1,45 @@
+// Stand-ins for the comments, history, menus and share pieces until their own modules land:
+// same props, minimal drawing.
+import { Icon } from "@/core";
+import type { ReactNode } from "react";
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+export function CommentButton({ moxletItem, dimmed }: { moxletItem: any; dimmed?: boolean }) {
+  return (
+    <span data-slot="comment-button" data-note={moxletItem?.id} onClick={stop} className={`inline-flex text-default-400 ${dimmed ? "opacity-50" : ""}`}>
+      <Icon icon="tabler:message-circle" width={16} />
+    </span>
+  );
+}
+
+export function CommentCount({ moxletItem }: { moxletItem: any }) {
+  const n = Number(moxletItem?._count?.comments ?? 0);
+  if (!n) return null;
+  return (
+    <span data-slot="comment-count" className="inline-flex items-center gap-0.5 text-xs text-default-400">
+      <Icon icon="tabler:message-circle" width={14} />
+      {n}
+    </span>
+  );
+}
+
+export function HistoryButton({ moxletItem }: { moxletItem: any }) {
+  return (
+    <span data-slot="history-button" data-note={moxletItem?.id} onClick={stop} className="inline-flex text-default-400">
+      <Icon icon="tabler:history" width={16} />
+    </span>
+  );
+}
+
+export function NoteActionsDropdown({ onTrigger }: { moxletItem: any; onTrigger?: () => void; children?: ReactNode }) {
+  return (
+    <button type="button" data-slot="note-actions" aria-label="more" className="inline-flex text-default-400" onClick={(e) => (stop(e), onTrigger?.())}>
+      <Icon icon="tabler:dots" width={16} />
+    </button>
+  );
+}
+
+export function ShareDialog(props: { noteId?: number; shareUrl?: string; expiryDate?: any; password?: string; isShare?: boolean }) {
+  return <div data-testid="share-dialog" data-note={props.noteId} data-share-url={props.shareUrl ?? ""} className="p-2 text-sm text-default-500" />;
+}
