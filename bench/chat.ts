@@ -1,15 +1,13 @@
 // Streaming benchmark in Chromium: 10,000 deltas against 5,000 into one answer. Linear work gives a
 // ratio near 2; redrawing the whole answer per delta would give about 4.
-import path from "node:path";
-import { openSession, repoRoot } from "../e2e/helpers";
+import { openHarnessPage, openHarnessSession } from "../e2e/helpers";
 
 /** Expects the harness in dist-harness/ (built by the renderer benchmark before it). */
 export async function chatBench() {
-  const s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
+  const { s } = await openHarnessSession();
   try {
-    const page = await s.newPage();
-    await page.goto(`${s.standIn.url}/?fixture=chat-bench`);
-    await page.waitForFunction(() => (window as any).harnessReady && (window as any).chatBench);
+    const page = await openHarnessPage(s, "chat-bench");
+    await page.waitForFunction(() => (window as any).chatBench);
     const r = await page.evaluate(() => (window as any).chatBench());
     const ratio = r.large.total / Math.max(r.small.total, 0.01);
     console.log(

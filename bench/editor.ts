@@ -2,16 +2,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { spawnSync } from "node:child_process";
-import { openSession, controls, repoRoot } from "../e2e/helpers";
+import { harnessDir as harness, openHarnessSession, repoRoot } from "../e2e/helpers";
 
-const harness = path.join(repoRoot, "dist-harness");
 if (!fs.existsSync(path.join(harness, "index.html"))) {
   const r = spawnSync("npx", ["vite", "build", "--config", "e2e/harness/vite.config.ts", "--logLevel", "warn"], { cwd: repoRoot, stdio: "inherit" });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const s = await openSession({ distDir: harness });
-const ctl = controls(s.standIn.url);
+const { s, ctl } = await openHarnessSession();
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 async function measure(content: string, drafts: number, keys = 40) {

@@ -95,3 +95,75 @@ export async function screenshot(page: Page, name: string) {
   fs.mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
+
+type Viewport = { width: number; height: number };
+export type Controls = ReturnType<typeof controls>;
+
+/** A session and its controls; `distDir` picks the pages (the real app's dist/ by default). */
+export async function openSessionWithControls(options: StandInOptions = {}): Promise<{ s: Session; ctl: Controls }> {
+  const s = await openSession(options);
+  return { s, ctl: controls(s.standIn.url) };
+}
+
+export const harnessDir = path.join(repoRoot, "dist-harness");
+
+/** A session on the fixture harness (dist-harness). */
+export const openHarnessSession = (options: StandInOptions = {}) => openSessionWithControls({ distDir: harnessDir, ...options });
+
+/**
+ * Page-storage texts written before the first load of the tab only, so that a reload sees what the
+ * page itself stored since (a sign-out, a changed setting).
+ */
+export function seedStorage(ctx: BrowserContext, values: Record<string, string>) {
+  return ctx.addInitScript((v) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [k, text] of Object.entries(v)) localStorage.setItem(k, text);
+  }, values);
+}
+
+export interface OpenPageOptions {
+  viewport?: Viewport;
+  /** A stand-in session stored as "moxletToken" before the page's first load. */
+  signIn?: { token: string; user?: unknown };
+  /** More page-storage texts written with the sign-in. */
+  storage?: Record<string, string>;
+  /** More set-up of the page's browser context (init scripts, permissions). */
+  init?: (ctx: BrowserContext) => Promise<unknown>;
+  /** Runs on the page before it is opened (routes, listeners). */
+  beforeGoto?: (page: Page) => Promise<unknown>;
+}
+
+async function newSeededPage(session: Session, seed: Record<string, string>, opts: OpenPageOptions) {
+  const values = { ...seed, ...(opts.signIn ? { moxletToken: JSON.stringify(opts.signIn) } : {}), ...opts.storage };
+  const page = await session.newPage({
+    viewport: opts.viewport,
+    init: async (ctx) => {
+      if (Object.keys(values).length) await seedStorage(ctx, values);
+      if (opts.init) await opts.init(ctx);
+    },
+  });
+  await opts.beforeGoto?.(page);
+  return page;
+}
+
+export const waitHarnessReady = (page: Page) => page.waitForFunction(() => (window as any).harnessReady);
+
+/**
+ * A fresh page of the harness showing `fixture` ("" for the bare page), once it reports ready.
+ * `query` follows the fixture name ("&mode=edit"), `route` is the hash route ("/notes").
+ */
+export async function openHarnessPage(session: Session, fixture: string, opts: OpenPageOptions & { query?: string; route?: string } = {}): Promise<Page> {
+  const page = await newSeededPage(session, {}, opts);
+  const search = fixture ? `?fixture=${fixture}${opts.query ?? ""}` : "";
+  await page.goto(`${session.standIn.url}/${search}${opts.route !== undefined ? "#" + opts.route : ""}`);
+  await waitHarnessReady(page);
+  return page;
+}
+
+/** A fresh page of the real app at `hash` ("#/signin"), in English with the privacy consent given. */
+export async function openAppPage(session: Session, hash = "#/", opts: OpenPageOptions = {}): Promise<Page> {
+  const page = await newSeededPage(session, { privacy_policy_accepted: "true", userLanguage: "en" }, opts);
+  await page.goto(`${session.standIn.url}/${hash}`);
+  return page;
+}

@@ -20,6 +20,8 @@ export {
 export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
+export { readText, writeText, removeText } from "./lib/pageStorage";
+export { writeClipboard } from "./lib/clipboard";
 export * from "./records";
 export {
   DialogStore,

@@ -1,4 +1,4 @@
-export const PRELOADED_ICONS = [
+const PRELOADED_ICONS = [
   "material-symbols:smartphone", "material-symbols:lock-outlined", "material-symbols:link-outlined", "material-symbols:close-outlined",
   "material-symbols:check-circle-outlined", "material-symbols:info-outlined", "material-symbols:warning-outlined", "material-symbols:phone-android",
   "tabler:chevron-up", "tabler:chevron-down", "tabler:brush", "tabler:user-cog", "tabler:device-tablet", "heroicons:link", "heroicons:lock-closed",
@@ -11,7 +11,7 @@ export const PRELOADED_ICONS = [
 ];
 
 /** The online icon service, a build setting ("," separated API addresses); empty means offline only. */
-export const iconServiceUrls = (): string[] =>
+const iconServiceUrls = (): string[] =>
   String((import.meta.env?.VITE_ICON_API_URLS as string | undefined) ?? "")
     .split(",")
     .map((s) => s.trim())

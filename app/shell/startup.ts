@@ -1,7 +1,7 @@
 import { RootStore } from "@/core";
 
 /** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
-export const startupHooks: { desktopHotkeys?: () => void } = {};
+const startupHooks: { desktopHotkeys?: () => void } = {};
 
 /** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
 export function startInstalledPlugins() {

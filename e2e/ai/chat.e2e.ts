@@ -1,31 +1,23 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { openSession, controls, repoRoot, screenshot, type Session } from "../helpers";
+import { openHarnessPage, openHarnessSession, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
 let page: Page;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openHarnessSession()));
 after(() => s.close());
 
 beforeEach(async () => {
   await ctl.reset();
   const { token } = await ctl.token();
-  page = await s.newPage({
-    init: async (c) => {
-      await c.addInitScript((t) => localStorage.setItem("moxletToken", JSON.stringify({ token: t })), token);
-      await c.grantPermissions(["clipboard-read", "clipboard-write"], { origin: s.standIn.url });
-    },
+  page = await openHarnessPage(s, "chat", {
+    signIn: { token },
+    init: (c) => c.grantPermissions(["clipboard-read", "clipboard-write"], { origin: s.standIn.url }),
   });
   page.setDefaultTimeout(10000);
-  await page.goto(`${s.standIn.url}/?fixture=chat`);
-  await page.waitForFunction(() => (window as any).harnessReady);
   await ctl.clearLog();
 });
 

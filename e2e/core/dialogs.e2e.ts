@@ -1,25 +1,17 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import http from "node:http";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { openSession, controls, repoRoot, screenshot, type Session } from "../helpers";
+import { openHarnessPage, openHarnessSession, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openHarnessSession()));
 after(() => s.close());
 
-async function open(fixture: string, extra = "", viewport?: { width: number; height: number }): Promise<Page> {
-  const page = await s.newPage({ viewport });
-  await page.goto(`${s.standIn.url}/?fixture=${fixture}${extra}#/notes`);
-  await page.waitForFunction(() => (window as any).harnessReady);
-  return page;
-}
+const open = (fixture: string, extra = "", viewport?: { width: number; height: number }): Promise<Page> =>
+  openHarnessPage(s, fixture, { query: extra, route: "/notes", viewport });
 
 const counters = (page: Page) => page.evaluate(() => ({ ...(window as any).counters }));
 

@@ -1,25 +1,19 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import http from "node:http";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { openSession, controls, repoRoot, type Session } from "../helpers";
+import { openHarnessPage, openHarnessSession, waitHarnessReady, type Controls, type Session } from "../helpers";
 
 let s: Session;
 let page: Page;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openHarnessSession()));
 after(() => s.close());
 
 beforeEach(async () => {
   await ctl.reset();
-  page = await s.newPage();
-  await page.goto(s.standIn.url + "/");
-  await page.waitForFunction(() => (window as any).harnessReady);
+  page = await openHarnessPage(s, "");
 });
 
 const toasts = (p: Page) => p.locator("[role=status]").allInnerTexts();
@@ -28,7 +22,7 @@ test("calls started together share one request; skipBatch travels alone; dates s
   const { token } = await ctl.token();
   await page.evaluate((t) => localStorage.setItem("moxletToken", JSON.stringify({ token: t })), token);
   await page.reload();
-  await page.waitForFunction(() => (window as any).harnessReady);
+  await waitHarnessReady(page);
   await ctl.clearLog();
   const result = await page.evaluate(async () => {
     const { rpcClient } = (window as any).core;

@@ -2,7 +2,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
-import { openSession, repoRoot, screenshot, type Session } from "../helpers";
+import { harnessDir, openSession, repoRoot, screenshot, type Session } from "../helpers";
 import { openDesktop, until, type DesktopRun } from "./desktopHost";
 import type { MemoryWindow } from "../../host/platform/memory";
 import { bridgeChannels } from "../../host/bridge/channels";
@@ -11,14 +11,14 @@ let s: Session;
 const runs: DesktopRun[] = [];
 
 before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
+  s = await openSession({ distDir: harnessDir });
 });
 after(async () => {
   for (const r of runs) r.dispose();
   await s.close();
 });
 
-const start = (query = "?fixture=desktop-titlebar", pagesDir = path.join(repoRoot, "dist-harness")) => {
+const start = (query = "?fixture=desktop-titlebar", pagesDir = harnessDir) => {
   const run = openDesktop(s, { pagesDir, query, platform: { os: "linux" } });
   runs.push(run);
   return run;

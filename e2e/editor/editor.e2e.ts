@@ -1,31 +1,24 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { openSession, controls, repoRoot, screenshot, type Session } from "../helpers";
+import { openHarnessPage, openHarnessSession, waitHarnessReady, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openHarnessSession()));
 after(() => s.close());
 
 /** A fresh page signed in as the demo user, showing the editor fixture. */
 async function open(query = "", opts: { width?: number } = {}): Promise<Page> {
   const { token, user } = await ctl.token();
-  const page = await s.newPage({ viewport: { width: opts.width ?? 1280, height: 800 } });
-  await page.goto(`${s.standIn.url}/?fixture=editor${query}`);
-  await page.evaluate((t) => localStorage.setItem("moxletToken", JSON.stringify(t)), { token, user });
-  await page.reload();
+  const page = await openHarnessPage(s, "editor", { query, viewport: { width: opts.width ?? 1280, height: 800 }, signIn: { token, user } });
   await ready(page);
   return page;
 }
 
 async function ready(page: Page, count = 1) {
-  await page.waitForFunction(() => (window as any).harnessReady);
+  await waitHarnessReady(page);
   await page.waitForFunction((n) => document.querySelectorAll(".vditor-ir .vditor-reset, .vditor-sv.vditor-reset, .vditor-wysiwyg .vditor-reset").length >= n, count, { timeout: 15000 });
 }
 
@@ -188,6 +181,8 @@ test("a failed upload is shown, blocks the send, and is never sent", async () =>
   await dropFiles(page, [{ name: "broken.png", type: "image/png", size: 1000 }]);
   await page.getByTestId("upload-failed").waitFor();
   assert.match(await page.getByTestId("upload-failed").innerText(), /Upload failed[\s\S]*Disk full/);
+  // The unreadable picture ends at the page's fallback image, which loads.
+  await page.waitForFunction(() => [...document.querySelectorAll("img")].some((i) => i.src.endsWith("/image-fallback.svg") && i.complete && i.naturalWidth > 0));
   await typeInto(page, "with a broken file");
   assert.equal(await page.getByTestId("send-button").isDisabled(), true);
   await screenshot(page, "editor-upload-failed");

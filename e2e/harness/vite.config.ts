@@ -10,6 +10,8 @@ import { iconSubset } from "../../vite-plugins/iconSubset.ts";
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
+  // The page assets of the app (fallback pictures, logos) are served here as well.
+  publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
   plugins: [
     react(),
     tailwindcss(),

@@ -1,16 +1,12 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
-import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { openSession, controls, repoRoot, screenshot, type Session } from "../helpers";
+import { openHarnessPage, openHarnessSession, waitHarnessReady, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openHarnessSession()));
 after(() => s.close());
 beforeEach(async () => {
   await ctl.reset();
@@ -25,22 +21,12 @@ interface Opened {
 async function open(route = "/", name?: string, pageSize = 30): Promise<Opened> {
   const session = await ctl.token(name);
   let context!: BrowserContext;
-  const page = await s.newPage({
-    init: async (ctx) => {
-      context = ctx;
-      await ctx.addInitScript(
-        ([token, user, size]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("pageSize", JSON.stringify(size));
-        },
-        [session.token, session.user, pageSize] as const,
-      );
-    },
+  const page = await openHarnessPage(s, "notes-store", {
+    route,
+    signIn: { token: session.token, user: session.user },
+    storage: { pageSize: JSON.stringify(pageSize) },
+    init: async (ctx) => (context = ctx),
   });
-  await page.goto(`${s.standIn.url}/?fixture=notes-store#${route}`);
-  await page.waitForFunction(() => (window as any).harnessReady);
   await idle(page);
   return { page, context };
 }
@@ -180,7 +166,7 @@ test("drafts survive a reload and a pin; the pin carries no lists", async () => 
     m.createAttachmentsStorage.push({ name: "a.txt", path: "/api/file/a.txt", type: "text/plain", size: 3 });
   });
   await page.reload();
-  await page.waitForFunction(() => (window as any).harnessReady);
+  await waitHarnessReady(page);
   await idle(page);
   const note = await page.evaluate(() => (window as any).moxlet.moxletList.value[0]);
   await ctl.clearLog();

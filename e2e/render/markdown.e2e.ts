@@ -1,19 +1,15 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { openSession, controls, repoRoot, screenshot, type Session } from "../helpers";
+import { openHarnessPage, openHarnessSession, waitHarnessReady, screenshot, type Controls, type Session } from "../helpers";
 
 // The fixture's task note, as written there.
 const TASKS = "Shopping\n- [ ] buy milk\n- [ ] bread\n- [ ] same\n- [ ] same\n\nTrip\n- [ ] pack\n  - [ ] socks\n  - [ ] shirts\n  - [ ] charger\n";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession({ distDir: path.join(repoRoot, "dist-harness") });
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openHarnessSession()));
 after(() => s.close());
 
 /** Answers "notes.upsert" the way the note server does and records what was sent. */
@@ -35,15 +31,17 @@ async function fakeUpsert(page: Page, opts: { fail?: boolean } = {}) {
 }
 
 async function open(opts: { fail?: boolean } = {}) {
-  const page = await s.newPage();
   const dialogs: string[] = [];
-  page.on("dialog", (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
+  let sent: any[] = [];
+  const page = await openHarnessPage(s, "markdown", {
+    beforeGoto: async (p) => {
+      p.on("dialog", (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      sent = await fakeUpsert(p, opts);
+    },
   });
-  const sent = await fakeUpsert(page, opts);
-  await page.goto(`${s.standIn.url}/?fixture=markdown`);
-  await page.waitForFunction(() => (window as any).harnessReady);
   await page.locator(".markdown-body").first().waitFor();
   return { page, sent, dialogs };
 }
@@ -99,7 +97,7 @@ test("a note with every feature renders; previews are asked once and survive a r
   assert.match((await brokenIcon.getAttribute("src")) ?? "", /\/fallback\.png$/);
   await ctl.clearLog();
   await page.reload();
-  await page.waitForFunction(() => (window as any).harnessReady);
+  await waitHarnessReady(page);
   await note.locator("[data-testid=link-preview-card]").nth(1).waitFor();
   assert.deepEqual(await previewCalls(), [], "a reload asks nothing more");
   assert.deepEqual(s.external, []);

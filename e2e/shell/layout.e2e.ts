@@ -1,15 +1,12 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { BrowserContext, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(async () => {
   await ctl.reset();
@@ -21,25 +18,8 @@ const NARROW = { width: 375, height: 740 };
 
 /** A signed-in English page; `extra` may add more init scripts (a fake desktop bridge). */
 async function open(viewport = WIDE, route = "/", extra?: (ctx: BrowserContext) => Promise<void>): Promise<Page> {
-  const session = await ctl.token();
-  const page = await s.newPage({
-    viewport,
-    init: async (ctx) => {
-      await ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-          localStorage.setItem("language", JSON.stringify("en"));
-        },
-        [session.token, session.user] as const,
-      );
-      if (extra) await extra(ctx);
-    },
-  });
-  await page.goto(`${s.standIn.url}/#${route}`);
+  const { token, user } = await ctl.token();
+  const page = await openAppPage(s, "#" + route, { viewport, signIn: { token, user }, storage: { language: JSON.stringify("en") }, init: extra });
   await page.getByTestId(viewport === NARROW ? "layout-header" : "sidebar").waitFor();
   // The list page's create editor takes the focus once it has started, which would close an open menu.
   await page.getByTestId("note-list-page").waitFor();

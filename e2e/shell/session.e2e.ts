@@ -1,32 +1,18 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 import { TWO_FACTOR_CODE } from "../server/procedures/session";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(() => ctl.reset());
 
 // English texts, consent given.
-const open = async (hash: string, extra: Record<string, string> = {}) => {
-  const page = await s.newPage({
-    init: (c) =>
-      c.addInitScript((values) => {
-        if (sessionStorage.getItem("__seeded")) return;
-        sessionStorage.setItem("__seeded", "1");
-        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-      }, { privacy_policy_accepted: "true", userLanguage: "en", ...extra }),
-  });
-  await page.goto(s.standIn.url + "/" + hash);
-  return page;
-};
+const open = (hash: string, extra: Record<string, string> = {}) => openAppPage(s, hash, { storage: extra });
 const toast = (p: Page, text: string) => p.locator("[role=status]").filter({ hasText: text }).first().waitFor();
 const hashOf = (p: Page) => new URL(p.url()).hash;
 const waitHash = (p: Page, re: RegExp) => p.waitForFunction((src) => new RegExp(src).test(location.hash), re.source);

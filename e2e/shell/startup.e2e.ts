@@ -1,16 +1,13 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 import { startStandIn } from "../server/server";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
+let ctl: Controls;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(() => ctl.reset());
 

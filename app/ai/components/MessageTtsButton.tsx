@@ -5,7 +5,7 @@ import { RootStore, ToastPlugin, authHeaders, resolveEndpoint, rpcClient, runWit
 import { IconButton } from "./common";
 
 /** The address to fetch a stored audio file from: object-storage paths go through the server directly. */
-export function directAudioUrl(url: string): string {
+function directAudioUrl(url: string): string {
   return url + (url.includes("?") ? "&" : "?") + "direct=true";
 }
 

@@ -1,27 +1,12 @@
 import { Tooltip } from "@heroui/react";
 import { motion } from "framer-motion";
 import type { ReactNode } from "react";
+import { writeClipboard } from "@/core";
 import { AiIcon } from "./AiIcon";
 
 /** Puts a text on the clipboard; the caller shows its own notice. */
 export async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return;
-  } catch {
-    // Pages without clipboard permission fall back to a selection copy.
-  }
-  const area = document.createElement("textarea");
-  area.value = text;
-  area.style.position = "fixed";
-  area.style.opacity = "0";
-  document.body.appendChild(area);
-  area.select();
-  try {
-    if (!document.execCommand("copy")) throw new Error("copy refused");
-  } finally {
-    area.remove();
-  }
+  if (!(await writeClipboard(text))) throw new Error("copy refused");
 }
 
 export interface IconButtonProps {

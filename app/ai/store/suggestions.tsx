@@ -15,7 +15,7 @@ async function thinking<T>(ask: () => Promise<T>): Promise<T> {
   }
 }
 
-export function saveNote(moxlet: MoxletStore, note: { id?: number; content: string }) {
+function saveNote(moxlet: MoxletStore, note: { id?: number; content: string }) {
   return runWithToast(moxlet.upsertNote.call(note));
 }
 

@@ -20,7 +20,7 @@ const BOTTOM_GAP = 100;
 const BOTTOM_WAIT = 500;
 
 /** Leading-edge debounce: the first call runs at once, the next only after `wait` ms without attempts. */
-export function leadingDebounce(fn: () => void, wait: number) {
+function leadingDebounce(fn: () => void, wait: number) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (timer === undefined) fn();

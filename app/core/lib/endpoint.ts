@@ -1,3 +1,5 @@
+import { readText, writeText } from "./pageStorage";
+
 /** Build-time settings of the program. An empty API address means "the page's own origin". */
 export const appConfig = {
   get apiBaseUrl(): string {
@@ -25,20 +27,12 @@ export function isDesktopRuntime(): boolean {
 }
 
 export function getEndpoint(): string {
-  try {
-    return localStorage.getItem(ENDPOINT_KEY) ?? "";
-  } catch {
-    return "";
-  }
+  return readText(ENDPOINT_KEY) ?? "";
 }
 
 export function saveEndpoint(address: string) {
   if (!address) return;
-  try {
-    localStorage.setItem(ENDPOINT_KEY, address);
-  } catch {
-    /* storage unavailable */
-  }
+  writeText(ENDPOINT_KEY, address);
 }
 
 function tryResolve(path: string, base: string): string | null {

@@ -8,12 +8,6 @@ export enum NoteType {
   TODO = 2,
 }
 
-export const noteTypeLabelKey: Record<NoteType, string> = {
-  [NoteType.MOXLET]: "moxlet",
-  [NoteType.NOTE]: "note",
-  [NoteType.TODO]: "todo",
-};
-
 export function normalizeNoteType(value: unknown, fallback: NoteType = NoteType.MOXLET): NoteType {
   return value === 0 || value === 1 || value === 2 ? (value as NoteType) : fallback;
 }

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
 import { StorageState } from "./standard/StorageState";
 import { dateLocaleOf, setDateLocale } from "../helper/time";
+import { readText, writeText } from "../lib/pageStorage";
 
 export interface RouteEntry {
   title: string;
@@ -20,9 +21,9 @@ export interface I18nLike {
   language?: string;
 }
 
-export const SIDEBAR_MIN = 220;
-export const SIDEBAR_MAX = 400;
-export const SIDEBAR_COLLAPSED = 80;
+const SIDEBAR_MIN = 220;
+const SIDEBAR_MAX = 400;
+const SIDEBAR_COLLAPSED = 80;
 export const clampSidebarWidth = (w: number) => Math.min(SIDEBAR_MAX, Math.max(SIDEBAR_MIN, Number(w) || SIDEBAR_MIN));
 
 const helpCenterUrl = () => (import.meta.env?.VITE_HELP_CENTER_URL as string | undefined) ?? "";
@@ -39,21 +40,6 @@ export const defaultRouterList = (): RouteEntry[] => [
   { title: "trash", href: "/?path=trash", icon: "hugeicons:delete-02", hiddenMobile: true, hiddenSidebar: true },
   { title: "settings", href: "/settings", icon: "hugeicons:settings-01", hiddenSidebar: true, hiddenMobile: true },
 ];
-
-const readText = (key: string): string | null => {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-};
-const writeText = (key: string, value: string) => {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    /* storage unavailable: the choice lives for this page only */
-  }
-};
 
 type QueryLike = URLSearchParams | Record<string, string | undefined | null>;
 const queryPath = (q: QueryLike | undefined) => (q instanceof URLSearchParams ? q.get("path") : (q?.path ?? null)) || null;

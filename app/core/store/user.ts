@@ -13,6 +13,7 @@ import { eventBus } from "../lib/eventBus";
 import { rpcClient } from "../lib/rpc";
 import { signIn } from "../lib/session";
 import { applyDesktopTheme } from "../lib/desktopTheme";
+import { readText, writeText, removeText } from "../lib/pageStorage";
 import { showTwoFactorModal } from "../components/TwoFactorPrompt";
 import i18next from "i18next";
 
@@ -44,28 +45,6 @@ export interface ReadyRecord {
 }
 
 type SetTheme = (theme: string) => void;
-
-const readText = (key: string): string | null => {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-};
-const writeText = (key: string, value: string) => {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    /* storage unavailable */
-  }
-};
-const removeText = (key: string) => {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    /* storage unavailable */
-  }
-};
 
 const prefersDark = () => {
   try {

@@ -8,10 +8,9 @@ import { CSS } from "@dnd-kit/utilities";
 import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
 import { FileIcon as KitFileIcon, defaultStyles } from "react-file-icon";
-import { PromiseState, RootStore, ToastPlugin, UserStore, eventBus, resolveEndpoint, rpcClient } from "@/core";
+import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, eventBus, resolveEndpoint, rpcClient } from "@/core";
 import { MoxletStore } from "@/notes";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
-import { LineIcon } from "../icons";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";
 import { orderPayload, recordsInOrder, reorderWithinKind } from "./reorder";
@@ -35,7 +34,7 @@ function UploadOverlay({ file }: { file: FileItem }) {
   if (file.uploadError)
     return (
       <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-danger-50/90 p-2 text-center text-xs text-danger" data-testid="upload-failed" title={file.uploadError}>
-        <LineIcon name="alert" />
+        <Icon icon="lucide:triangle-alert" width={18} height={18} />
         <span className="font-medium">{t("upload-failed")}</span>
         <span className="line-clamp-2 break-all opacity-80">{file.uploadError}</span>
       </div>
@@ -48,6 +47,12 @@ function UploadOverlay({ file }: { file: FileItem }) {
     </div>
   );
 }
+
+/** The small dark square buttons laid over a thumbnail corner. */
+const overlayButtonLook = (size: number, className?: string) => ({
+  className: `z-10 flex cursor-pointer items-center justify-center rounded bg-black/70 text-white ${className ?? ""}`,
+  style: { width: size, height: size },
+});
 
 /** A small dark square with a cross that asks before it removes an attachment. */
 export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
@@ -90,11 +95,10 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
           type="button"
           aria-label={t("delete-attachment")}
           data-testid="attachment-delete"
-          className={`z-10 flex cursor-pointer items-center justify-center rounded bg-black/70 text-white ${className ?? ""}`}
-          style={{ width: size, height: size }}
+          {...overlayButtonLook(size, className)}
           onClick={(e) => e.stopPropagation()}
         >
-          <LineIcon name="cross" size={size - 6} />
+          <Icon icon="lucide:x" width={size - 6} height={size - 6} />
         </button>
       </PopoverTrigger>
       <PopoverContent>
@@ -132,14 +136,13 @@ export function InsertAttachmentButton({ className, file, size = 20 }: { classNa
         type="button"
         aria-label={t("insert-context")}
         data-testid="attachment-insert"
-        className={`z-10 flex cursor-pointer items-center justify-center rounded bg-black/70 text-white ${className ?? ""}`}
-        style={{ width: size, height: size }}
+        {...overlayButtonLook(size, className)}
         onClick={(e) => {
           e.stopPropagation();
           eventBus.emit("editor:insert", `![${file.name}](${storedPathOf(file)})`);
         }}
       >
-        <LineIcon name="insert" size={size - 6} />
+        <Icon icon="lucide:arrow-right-to-line" width={size - 6} height={size - 6} />
       </button>
     </Tooltip>
   );

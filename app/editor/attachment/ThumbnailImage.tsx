@@ -1,11 +1,8 @@
 import { useEffect, useState } from "react";
 import { authHeaders, resolveEndpoint } from "@/core";
 
-export const IMAGE_FALLBACK =
-  "data:image/svg+xml;charset=utf-8," +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#a1a1aa" stroke-width="1.5"><rect x="3" y="3" width="18" height="18" rx="2"/><circle cx="9" cy="9" r="2"/><path d="m21 15-5-5L5 21"/></svg>',
-  );
+// Page asset beside index.html; resolved against the page so it also works from the desktop host's files.
+const imageFallback = () => new URL("image-fallback.svg", document.baseURI).href;
 
 const isLocal = (src: string) => /^(blob:|data:)/.test(src);
 
@@ -41,7 +38,7 @@ export function ThumbnailImage({ src, className }: { src: string; className?: st
         }
       }
       if (ac.signal.aborted) return;
-      if (!blob) return setUrl(IMAGE_FALLBACK);
+      if (!blob) return setUrl(imageFallback());
       objectUrl = URL.createObjectURL(blob);
       setUrl(objectUrl);
     })();
@@ -51,5 +48,17 @@ export function ThumbnailImage({ src, className }: { src: string; className?: st
     };
   }, [src]);
   if (!url) return <div className={`animate-pulse bg-default-200 ${className ?? ""}`} data-testid="thumbnail-loading" />;
-  return <img src={url} className={className} draggable={false} alt="" onError={(e) => ((e.currentTarget as HTMLImageElement).src = IMAGE_FALLBACK)} />;
+  return (
+    <img
+      src={url}
+      className={className}
+      draggable={false}
+      alt=""
+      onError={(e) => {
+        // Only once: a missing fallback must not loop.
+        const img = e.currentTarget as HTMLImageElement;
+        if (img.src !== imageFallback()) img.src = imageFallback();
+      }}
+    />
+  );
 }

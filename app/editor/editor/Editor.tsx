@@ -2,14 +2,13 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
-import { RootStore, eventBus } from "@/core";
+import { Icon, RootStore, eventBus, useIsWide } from "@/core";
 import { PluginApiStore, PluginDomHost, visibleSlots, type PluginToolbarIcon } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
-import { LineIcon } from "../icons";
-import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles, useMatchMedia } from "./hooks";
+import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
 
 export interface EditorProps {
   content: string;
@@ -35,12 +34,12 @@ const VIEW_MODES: { key: ViewMode; label: string; wideOnly?: boolean }[] = [
 
 const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
   const { t } = useTranslation();
-  const wide = useMatchMedia("(min-width: 768px)");
+  const wide = useIsWide();
   return (
     <Dropdown>
       <DropdownTrigger>
         <Button isIconOnly size="sm" variant="light" aria-label={t("view-mode")} data-testid="view-mode-button">
-          <LineIcon name="eye" />
+          <Icon icon="lucide:eye" width={18} height={18} />
         </Button>
       </DropdownTrigger>
       <DropdownMenu
@@ -104,7 +103,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
   const fileInput = useRef<HTMLInputElement>(null);
   const [dragOver, setDragOver] = useState(false);
   const [openPlugin, setOpenPlugin] = useState<string | null>(null);
-  const wide = useMatchMedia("(min-width: 768px)");
+  const wide = useIsWide();
   const plugins = RootStore.Get(PluginApiStore);
 
   useEditorInit({ store, hostRef, onChange, onSend, mode, originReference, content });
@@ -197,7 +196,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
               <div key={n.id} className="flex items-center gap-1 rounded bg-default-100 px-2 py-1 text-xs">
                 <span className="truncate">{n.content}</span>
                 <button type="button" aria-label="remove" className="ml-auto" onClick={() => store.deleteReference(n.id)}>
-                  <LineIcon name="cross" size={12} />
+                  <Icon icon="lucide:x" width={12} height={12} />
                 </button>
               </div>
             ))}
@@ -223,7 +222,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             <div className="flex items-center gap-1">
               <Tooltip content={t("upload-file")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t("upload-file")} data-testid="upload-button" onPress={() => fileInput.current?.click()}>
-                  <LineIcon name="paperclip" />
+                  <Icon icon="lucide:paperclip" width={18} height={18} />
                 </Button>
               </Tooltip>
               <input
@@ -251,7 +250,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             {wide && (
               <Tooltip content={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} data-testid="fullscreen-button" onPress={() => eventBus.emit("editor:setFullScreen", !store.isFullscreen)}>
-                  <LineIcon name={store.isFullscreen ? "minimize" : "maximize"} />
+                  <Icon icon={store.isFullscreen ? "lucide:minimize" : "lucide:maximize"} width={18} height={18} />
                 </Button>
               </Tooltip>
             )}
@@ -269,7 +268,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
                   if (!isSendLoading) void store.handleSend();
                 }}
               >
-                <LineIcon name="send" />
+                <Icon icon="lucide:send" width={18} height={18} />
               </Button>
             )}
           </div>

@@ -18,7 +18,7 @@ const notesStore = () => RootStore.Get(MoxletStore);
 const routePath = () => window.location.hash.replace(/^#/, "").split("?")[0] || "/";
 
 /** The text the editor starts from: the draft when there is one, else the note (or the create text). */
-export function readNoteEditorContent(mode: "create" | "edit"): string {
+function readNoteEditorContent(mode: "create" | "edit"): string {
   try {
     const n = notesStore();
     if (mode === "create") {
@@ -35,7 +35,7 @@ export function readNoteEditorContent(mode: "create" | "edit"): string {
   }
 }
 
-export function writeNoteEditorContent(mode: "create" | "edit", text: string) {
+function writeNoteEditorContent(mode: "create" | "edit", text: string) {
   try {
     const n = notesStore();
     if (mode === "create") {

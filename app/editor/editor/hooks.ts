@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { reaction } from "mobx";
 import { useTranslation } from "react-i18next";
-import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient } from "@/core";
+import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
 import { MoxletStore } from "@/notes";
 import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
 import { isActiveEditor, registerEditor, setActiveEditor, unregisterEditor } from "../store/activeEditor";
@@ -17,21 +17,6 @@ import {
   openSafeLink,
   tagHints,
 } from "./kitConfig";
-
-const WIDE = "(min-width: 768px)";
-
-export function useMatchMedia(query: string): boolean {
-  const [matches, setMatches] = useState(false);
-  useEffect(() => {
-    const mq = window.matchMedia?.(query);
-    if (!mq) return;
-    const on = () => setMatches(mq.matches);
-    on();
-    mq.addEventListener("change", on);
-    return () => mq.removeEventListener("change", on);
-  }, [query]);
-  return matches;
-}
 
 /** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
 export function useRouteQuery(): { path: string | null; tagId: string | null } {
@@ -76,7 +61,7 @@ export interface EditorInitArgs {
 /** Builds the editor kit (and rebuilds it when the mode, toolbar setting, view mode or width class change). */
 export function useEditorInit({ store, hostRef, onChange, onSend, mode, originReference, content }: EditorInitArgs) {
   const { t } = useTranslation();
-  const isWide = useMatchMedia(WIDE);
+  const isWide = useIsWide();
   const notes = RootStore.Get(MoxletStore);
   const toolbarVisibility = (notes.config.value as any)?.toolbarVisibility;
   const viewMode = store.viewMode;
@@ -197,7 +182,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   }, [mode, path, tagId, noteTypeOfCurrent, store]);
 }
 
-export function setPreviewHidden(store: EditorStore, hidden: boolean) {
+function setPreviewHidden(store: EditorStore, hidden: boolean) {
   const el = store.editorKit?.vditor?.preview?.element;
   if (el) el.style.display = hidden ? "none" : "";
 }

@@ -2,7 +2,7 @@ import type { TFunction } from "i18next";
 import { authHeaders, resolveEndpoint } from "@/core";
 
 /** The kit's label keys. */
-export const KIT_LABEL_KEYS = [
+const KIT_LABEL_KEYS = [
   "alignCenter", "alignLeft", "alignRight", "alternateText", "bold", "both", "check", "close", "code", "code-theme",
   "column", "comment", "confirm", "content-theme", "copied", "copy", "delete-column", "delete-row", "devtools", "down",
   "downloadTip", "edit", "edit-mode", "emoji", "export", "fileTypeError", "footnoteRef", "fullscreen", "generate",

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { CheckGlyph, CopyGlyph } from "./icons";
-import { writeClipboard } from "./lib/clipboard";
+import { Icon, writeClipboard } from "@/core";
 
 export interface CopyIconProps {
   content: string;
@@ -28,7 +27,7 @@ export function CopyIcon({ content, size = 20, className }: CopyIconProps) {
         timer.current = setTimeout(() => setCopied(false), 1000);
       }}
     >
-      {copied ? <CheckGlyph size={size} className="text-green-600" /> : <CopyGlyph size={size} />}
+      {copied ? <Icon icon="lucide:check" width={size} height={size} className="text-green-600" /> : <Icon icon="lucide:copy" width={size} height={size} />}
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { Fragment, useContext, type ReactNode } from "react";
 import { UNSAFE_LocationContext, UNSAFE_NavigationContext } from "react-router-dom";
-import { RootStore } from "@/core";
-import { findTagIdByPath, isHashtag, splitWords } from "./lib/tags";
+import { RootStore, helper } from "@/core";
+import { isHashtag, splitWords } from "./lib/tags";
 
 /** The notes store, reached by its published name; the renderer only reads its tag tree and nudges its list. */
 function notesStore(): any {
@@ -34,8 +34,8 @@ export function HashtagText({ text }: { text: ReactNode }) {
   const open = (word: string) => {
     if (route.pathname().includes("share")) return;
     const store = notesStore();
-    const id = findTagIdByPath(store?.tagList?.value?.listTags, word.slice(1).trim());
-    if (id !== null) route.go(`/?path=all&tagId=${id}`);
+    const id = helper.findTagIdByPathInTree(store?.tagList?.value?.listTags, word.slice(1).trim());
+    if (id !== null && id !== undefined) route.go(`/?path=all&tagId=${id}`);
     else {
       route.go(`/?path=all&searchText=${encodeURIComponent(word)}`);
       if (store && typeof store.forceQuery === "number") store.forceQuery++;

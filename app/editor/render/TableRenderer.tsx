@@ -7,7 +7,7 @@ const elements = (children: ReactNode): ReactElement<{ children?: ReactNode }>[]
   Children.toArray(children).filter((c): c is ReactElement<{ children?: ReactNode }> => isValidElement(c));
 
 /** Headers and rows read from the rendered head and body; a cell without content is empty text. */
-export function tableModel(children: ReactNode): { headers: ReactNode[]; rows: ReactNode[][] } {
+function tableModel(children: ReactNode): { headers: ReactNode[]; rows: ReactNode[][] } {
   const parts = elements(children);
   if (parts.length < 2) return { headers: [], rows: [] };
   const [head, body] = parts;

@@ -1,4 +1,4 @@
-// Small inline icons of the renderer; drawn locally so a note never waits for an icon set.
+// The task box is drawn here: its fill follows the task state, which no named icon does.
 type P = { size?: number; className?: string };
 
 const svg = (size: number, className: string | undefined, body: React.ReactNode) => (
@@ -6,11 +6,6 @@ const svg = (size: number, className: string | undefined, body: React.ReactNode)
     {body}
   </svg>
 );
-
-export const CopyGlyph = ({ size = 20, className }: P) =>
-  svg(size, className, <><rect x="8" y="8" width="12" height="12" rx="2" /><path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" /></>);
-
-export const CheckGlyph = ({ size = 20, className }: P) => svg(size, className, <path d="M5 12l5 5L20 7" />);
 
 export const TaskGlyph = ({ state, size = 20, className }: P & { state: "checked" | "partial" | "open" }) =>
   svg(

@@ -22,20 +22,6 @@ export interface NoteReferencesProps {
   className?: string;
 }
 
-/** Names of the note's files, for tests that need no thumbnails or players. */
-export function NoteAttachmentListPlaceholder({ files }: NoteAttachmentListProps) {
-  if (!files.length) return null;
-  return (
-    <ul className="note-attachments flex flex-wrap gap-2 text-sm" data-testid="note-attachments">
-      {files.map((f) => (
-        <li key={f.path || f.name} className="rounded-md bg-default-100 px-2 py-1">
-          {f.name}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
 export function NoteReferencesPlaceholder(_props: NoteReferencesProps) {
   return null;
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { createElement, type CSSProperties } from "react";
-import { RootStore, eventBus } from "@/core";
+import { DialogStandaloneStore, RootStore, eventBus } from "@/core";
 import { PluginDomHost } from "./PluginDomHost";
 
 /** A plug-in function that builds its own page element for the data of the place it is shown in. */
@@ -51,7 +51,7 @@ export interface PluginDialogOptions {
   content: RenderFn;
 }
 
-/** The second dialog layer the store opens; the dialogs area provides it, the page sets it. */
+/** The second dialog layer the store opens (the standalone layer by default). */
 export interface DialogLayer {
   setData?: (options: Record<string, any>) => void;
   show?: (options: Record<string, any>) => void;
@@ -89,8 +89,8 @@ export class PluginApiStore {
   customAiPrompts: PluginAiPrompt[] = [];
   customCardFooterSlots: PluginFooterSlot[] = [];
   customEditorFooterSlots: PluginFooterSlot[] = [];
-  /** Set by the page once the dialog layer exists. */
-  dialogLayer: (() => DialogLayer | null) | null = null;
+  /** The layer plug-in dialogs open in: the standalone one, above any dialog already open. */
+  dialogLayer: (() => DialogLayer | null) | null = () => RootStore.Get(DialogStandaloneStore);
 
   constructor() {
     makeAutoObservable(this, { dialogLayer: false } as any, { autoBind: true, deep: false });
@@ -171,7 +171,7 @@ export class PluginApiStore {
 }
 
 /** Mounts a plug-in's own node; rebuilt when the function or the data change. */
-export function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
+function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
   return createElement(PluginDomHost, { content, data });
 }
 

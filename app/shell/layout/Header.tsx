@@ -4,7 +4,8 @@ import { Link, useLocation, useNavigate, useSearchParams } from "react-router-do
 import { Badge, Chip } from "@heroui/react";
 import { BaseStore, Icon, RootStore, helper, showConfirmDialog, updateTicker } from "@/core";
 import { MoxletStore } from "@/notes";
-import { GlobalSearchButton, NoteFilterPopover, NotificationPopover, useAiConversationTitle } from "./slots";
+import { AiStore } from "@/ai";
+import { GlobalSearchButton, NoteFilterPopover, NotificationPopover } from "./slots";
 import { confirmClearRecycleBin } from "./clearRecycleBin";
 
 const iconButton = "flex h-8 w-8 items-center justify-center rounded-lg hover:bg-default-100";
@@ -41,7 +42,6 @@ export const Header = observer(({ isPc, onMenuToggle }: { isPc: boolean; onMenuT
   const moxlet = RootStore.Get(MoxletStore);
   const location = useLocation();
   const [query] = useSearchParams();
-  const conversationTitle = useAiConversationTitle();
   const path = query.get("path");
   const tagId = query.get("tagId");
   const flatTags = moxlet.tagList.value?.falttenTags ?? [];
@@ -50,7 +50,7 @@ export const Header = observer(({ isPc, onMenuToggle }: { isPc: boolean; onMenuT
   const reviewCount = moxlet.dailyReviewNoteList.value?.length ?? 0;
 
   let title: React.ReactNode;
-  if (location.pathname === "/ai") title = conversationTitle || t(base.currentTitle);
+  if (location.pathname === "/ai") title = RootStore.Get(AiStore).currentConversation.value?.title || t(base.currentTitle);
   else if (segments.length) title = <TagBreadcrumb segments={segments} />;
   else title = t(base.currentTitle);
 

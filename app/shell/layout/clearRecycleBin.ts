@@ -7,7 +7,7 @@ import { MoxletStore } from "@/notes";
  * The wrapper holds the loading lock, so a second press of Confirm while the first request runs sends
  * nothing. Failures come back here (not auto-toasted) so the toast can say both what failed and why.
  */
-export const clearRecycleBinState = new PromiseState<boolean>({
+const clearRecycleBinState = new PromiseState<boolean>({
   autoAlert: false,
   function: async () => {
     await rpcClient.notes.clearRecycleBin.mutate();

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { RootStore, UserStore, eventBus } from "@/core";
+import { RootStore, UserStore, eventBus, removeText } from "@/core";
 
 const DRAFT_KEYS = ["createModeNote", "createModeAttachments", "editModeNotes", "editModeAttachments"];
 
@@ -15,11 +15,5 @@ export async function logout() {
     tokenData.value = null;
   });
   tokenData.clear();
-  for (const key of DRAFT_KEYS) {
-    try {
-      localStorage.removeItem(key);
-    } catch {
-      /* storage unavailable: nothing stored either */
-    }
-  }
+  for (const key of DRAFT_KEYS) removeText(key);
 }

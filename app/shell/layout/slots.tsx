@@ -14,6 +14,3 @@ export const TagTreeSidebar = () => <div data-slot="tag-tree" className="px-2 te
 export const SidebarStats = () => <div data-slot="sidebar-stats" className="mx-1 mb-2 h-14 rounded-xl bg-default-100/60" />;
 export const NoteContextMenu = () => <span data-slot="note-context-menu" hidden />;
 export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;
-
-/** Title of the AI assistant's open conversation; empty until the AI pages provide it. */
-export const useAiConversationTitle = (): string => "";

@@ -62,7 +62,7 @@ export function HomeRedirect() {
   return <NoteListPage />;
 }
 
-export function OfflineScreen({ onRetry }: { onRetry: () => void }) {
+function OfflineScreen({ onRetry }: { onRetry: () => void }) {
   const [retrying, setRetrying] = useState(false);
   if (retrying) return <LoadingScreen />;
   return (

@@ -204,12 +204,15 @@ export const SignInPage = observer(function SignInPage() {
     wrappers.send.call(ph);
   };
 
+  /** Every way of signing in needs the terms agreed first. */
+  const checkAgreed = () => {
+    if (!agreed) toast().error(t("please-agree-to-terms-and-privacy"));
+    return agreed;
+  };
+
   const submit = async () => {
     try {
-      if (!agreed) {
-        toast().error(t("please-agree-to-terms-and-privacy"));
-        return;
-      }
+      if (!checkAgreed()) return;
       if (mode === "password") {
         // User names lose surrounding blanks; a password is sent exactly as typed.
         const name = username.trim();
@@ -240,19 +243,13 @@ export const SignInPage = observer(function SignInPage() {
   };
 
   const startProvider = (p: Provider) => {
-    if (!agreed) {
-      toast().error(t("please-agree-to-terms-and-privacy"));
-      return;
-    }
+    if (!checkAgreed()) return;
     setChosen(p.id);
     window.location.href = resolveEndpoint("") + "api/auth/" + encodeURIComponent(p.id);
   };
 
   const startWechat = async () => {
-    if (!agreed) {
-      toast().error(t("please-agree-to-terms-and-privacy"));
-      return;
-    }
+    if (!checkAgreed()) return;
     if (wechatBusy) return;
     setWechatBusy(true);
     stopWechat();

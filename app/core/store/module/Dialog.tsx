@@ -5,6 +5,7 @@ import { AnimatePresence, motion } from "framer-motion";
 import { Modal, ModalBody, ModalContent, ModalHeader } from "@heroui/react";
 import { useEffect, type ComponentType, type ReactNode } from "react";
 import { RootStore } from "../RootStore";
+import { Icon } from "../../components/Icon";
 import { useHistoryBackClose, useIsIOS, useIsWide } from "../../lib/hooks";
 
 export type DialogSize = "xs" | "sm" | "md" | "lg" | "xl" | "2xl" | "3xl" | "4xl" | "5xl" | "full";
@@ -93,32 +94,25 @@ abstract class DialogLayer {
     const d = DEFAULTS();
     Object.assign(this, d, { classNames: {} });
   }
+
+  /** Opens the layer of the class it is called on (`DialogStore.show`, `DialogStandaloneStore.show`). */
+  static show(this: new () => DialogLayer, desc: DialogDescription) {
+    RootStore.Get(this).setData({ ...desc, classNames: { ...(desc.classNames ?? {}) }, isOpen: true });
+  }
+
+  static close(this: new () => DialogLayer) {
+    RootStore.Get(this).close();
+  }
 }
 
 export class DialogStore extends DialogLayer {
   sid = "DialogStore";
   provider = DialogHost;
-
-  static show(desc: DialogDescription) {
-    RootStore.Get(DialogStore).setData({ ...desc, classNames: { ...(desc.classNames ?? {}) }, isOpen: true });
-  }
-
-  static close() {
-    RootStore.Get(DialogStore).close();
-  }
 }
 
 export class DialogStandaloneStore extends DialogLayer {
   sid = "DialogStandaloneStore";
   provider = DialogStandaloneHost;
-
-  static show(desc: DialogDescription) {
-    RootStore.Get(DialogStandaloneStore).setData({ ...desc, classNames: { ...(desc.classNames ?? {}) }, isOpen: true });
-  }
-
-  static close() {
-    RootStore.Get(DialogStandaloneStore).close();
-  }
 }
 
 function renderContent(content: DialogLayer["content"]): ReactNode {
@@ -128,12 +122,6 @@ function renderContent(content: DialogLayer["content"]): ReactNode {
   }
   return content as ReactNode;
 }
-
-const CloseGlyph = ({ size = 18 }: { size?: number }) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
-    <path d="M18 6 6 18M6 6l12 12" />
-  </svg>
-);
 
 function CircleCloseButton({ onClose, narrowOffset }: { onClose: () => void; narrowOffset: number }) {
   const wide = useIsWide();
@@ -156,7 +144,7 @@ function CircleCloseButton({ onClose, narrowOffset }: { onClose: () => void; nar
       transition={{ type: "spring", stiffness: 400, damping: 17 }}
     >
       <motion.span className="flex" variants={{ rest: { rotate: 0 }, hover: { rotate: 45 }, tap: { rotate: 90 } }}>
-        <CloseGlyph />
+        <Icon icon="lucide:x" width={18} height={18} />
       </motion.span>
     </motion.button>
   );
@@ -222,7 +210,7 @@ const SheetOverlay = observer(function SheetOverlay({ store, variant }: { store:
                 <div className="mb-2 flex items-center justify-between">
                   <div className="font-semibold">{store.title || null}</div>
                   <button type="button" aria-label="close" className="rounded-full p-1 hover:bg-default-100" onClick={store.close}>
-                    <CloseGlyph size={16} />
+                    <Icon icon="lucide:x" width={16} height={16} />
                   </button>
                 </div>
                 <div className="max-h-[80vh] overflow-auto">{renderContent(store.content)}</div>

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { sanitizeChartOptions } from "./chartOptions";
 import { LinkPreviewCache, type PreviewBackend } from "./linkPreviewCache";
 import { safeHref } from "./sanitize";
-import { findTagIdByPath, splitWords } from "./tags";
+import { helper } from "@/core";
+import { splitWords } from "./tags";
 
 describe("chart options lose markup, code and outside addresses", () => {
   test("hostile strings and formatter keys are dropped; data keeps its positions", () => {
@@ -78,11 +79,9 @@ describe("addresses that may be opened", () => {
 });
 
 describe("hashtag helpers", () => {
-  const tree = [
-    { id: 1, name: "a", children: [{ id: 2, name: "b", children: [] }] },
-    { id: 3, name: "#", children: [] },
-    { id: 4, name: "a", children: [{ id: 5, name: "b", children: [] }] },
-  ];
+  // Nodes carry their full path, as the notes store's tag tree does.
+  const node = (id: number, path: string, children: any[] = []) => ({ id, name: path.split("/").pop()!, metadata: { path }, children });
+  const tree = [node(1, "a", [node(2, "a/b")]), node(3, "#"), node(4, "a", [node(5, "a/b")])];
   test.each([
     ["a/b", 2],
     ["a", 1],
@@ -90,7 +89,7 @@ describe("hashtag helpers", () => {
     ["b", null],
     ["tag.", null],
   ])("path %s → %s (depth first, first match)", (path, id) => {
-    expect(findTagIdByPath(tree, path)).toBe(id);
+    expect(helper.findTagIdByPathInTree(tree as any, path)).toBe(id);
   });
 
   test("lines and words; &nbsp; is a space", () => {

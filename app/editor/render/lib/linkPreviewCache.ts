@@ -21,7 +21,7 @@ export interface PreviewBackend {
   remove(urls: string[]): Promise<void>;
 }
 
-export const LINK_PREVIEW_DB = "link-preview-cache";
+const LINK_PREVIEW_DB = "link-preview-cache";
 const STORE = "previews";
 
 function idbBackend(): PreviewBackend | null {

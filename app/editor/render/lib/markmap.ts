@@ -9,7 +9,7 @@ transformer.md.set({ html: false });
 const escape = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 /** Inert parsing: a parsed document never runs scripts or loads images. */
-export function plainText(html: string): string {
+function plainText(html: string): string {
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, "text/html");
   return doc.body.textContent ?? "";
 }
@@ -20,11 +20,11 @@ interface MapNode {
   [k: string]: unknown;
 }
 
-export function toSafeTree(node: MapNode): MapNode {
+function toSafeTree(node: MapNode): MapNode {
   return { ...node, content: escape(plainText(node.content ?? "")), children: (node.children ?? []).map(toSafeTree) };
 }
 
-export function outlineTree(text: string): MapNode {
+function outlineTree(text: string): MapNode {
   return toSafeTree(transformer.transform(text).root as MapNode);
 }
 

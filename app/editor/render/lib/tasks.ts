@@ -22,11 +22,11 @@ const hasClass = (node: TaskNode, name: string) => {
   return typeof cls === "string" && cls.includes(name);
 };
 
-export const isTaskItem = (node: TaskNode) => node.type === "element" && node.tagName === "li" && hasClass(node, "task-list-item");
+const isTaskItem = (node: TaskNode) => node.type === "element" && node.tagName === "li" && hasClass(node, "task-list-item");
 const isCheckbox = (node: TaskNode) => node.type === "element" && node.tagName === "input" && node.properties?.type === "checkbox";
 
 /** The item's own check box: a direct child, or the first child of its first paragraph (loose lists). */
-export function findCheckbox(item: TaskNode): TaskNode | undefined {
+function findCheckbox(item: TaskNode): TaskNode | undefined {
   for (const child of item.children ?? []) {
     if (isCheckbox(child)) return child;
     if (child.type === "element" && child.tagName === "p") {
@@ -37,7 +37,7 @@ export function findCheckbox(item: TaskNode): TaskNode | undefined {
   return undefined;
 }
 
-export const isChecked = (item: TaskNode) => Boolean(findCheckbox(item)?.properties?.checked);
+const isChecked = (item: TaskNode) => Boolean(findCheckbox(item)?.properties?.checked);
 
 /** Every task item nested in `item` at any depth, in document order. */
 export function collectTaskItems(item: TaskNode): TaskRef[] {

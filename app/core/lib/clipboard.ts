@@ -1,4 +1,4 @@
-/** Puts text on the clipboard; falls back to a hidden text area where the async clipboard is refused. */
+/** Puts text on the clipboard; falls back to a hidden text area where the async clipboard is refused. True when it landed. */
 export async function writeClipboard(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
