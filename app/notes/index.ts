@@ -9,7 +9,6 @@ export { noteListFilterConfig, type NoteListFilter } from "./store/noteListFilte
 // Small pieces, drawn by many screens.
 export { IconButton, type IconButtonProps } from "./card/IconButton";
 export { sanitizeSvg } from "./card/svgSanitize";
-export { PluginDomContent } from "./card/ExpandContainer";
 export { LoadingAndEmpty } from "./widgets/LoadingAndEmpty";
 export { UserAvatar } from "./widgets/UserAvatar";
 export { focusEditorEnd } from "./widgets/focusEditorEnd";

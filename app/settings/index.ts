@@ -10,4 +10,4 @@ export {
   type PluginDialogOptions,
   type RenderFn,
 } from "./plugin/pluginApiStore";
-export { PluginDomHost } from "./plugin/PluginDomHost";
+export { PluginDomContent } from "./plugin/PluginDomContent";

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
 import { Icon, RootStore, eventBus, useIsWide } from "@/core";
-import { PluginApiStore, PluginDomHost, visibleSlots, type PluginToolbarIcon } from "@/settings";
+import { PluginApiStore, PluginDomContent, visibleSlots, type PluginToolbarIcon } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
@@ -85,7 +85,7 @@ const PluginToolbarButton = ({ entry, mode, openName, setOpenName }: { entry: Pl
     <Popover placement={(entry.placement as any) ?? "top"} isOpen={openName === entry.name} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
       <PopoverTrigger>{button}</PopoverTrigger>
       <PopoverContent>
-        <PluginDomHost content={entry.content} data={mode} />
+        <PluginDomContent content={entry.content} data={mode} />
       </PopoverContent>
     </Popover>
   );
@@ -213,7 +213,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             data-testid={`plugin-editor-slot-${slot.name}`}
           >
             <div style={{ maxWidth: slot.maxWidth }}>
-              <PluginDomHost content={slot.content} data={mode} />
+              <PluginDomContent content={slot.content} data={mode} />
             </div>
           </div>
         ))}

@@ -65,21 +65,3 @@ export function ExpandContainer({ isExpanded, onClose, withoutBoxShadow = false,
     </motion.div>
   );
 }
-
-/** Hosts an element that a plug-in builds from `data`. */
-export function PluginDomContent({ content, data }: { content: (data?: any) => Node | null | undefined; data?: any }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const host = ref.current;
-    if (!host) return;
-    host.replaceChildren();
-    try {
-      const node = content(data);
-      if (node instanceof Node) host.appendChild(node);
-    } catch (e) {
-      console.error("[PluginDomContent] render failed:", e);
-    }
-    return () => host.replaceChildren();
-  }, [content, data]);
-  return <div ref={ref} />;
-}

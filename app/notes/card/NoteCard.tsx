@@ -4,14 +4,14 @@ import { useLocation } from "react-router-dom";
 import { useContextMenu } from "react-contexify";
 import { RootStore, useHistoryBackClose, useMatchMedia, type Account } from "@/core";
 import { NoteAttachmentList, NoteContent } from "@/editor";
-import { PluginApiStore, visibleSlots } from "@/settings";
+import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
 import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
 import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
 
 export { NOTE_CONTEXT_MENU_ID };
-import { ExpandContainer, PluginDomContent } from "./ExpandContainer";
+import { ExpandContainer } from "./ExpandContainer";
 import { NoteBlogPreview } from "./NoteBlogPreview";
 import { NoteCardFooter } from "./NoteCardFooter";
 import { NoteCardHeader } from "./NoteCardHeader";

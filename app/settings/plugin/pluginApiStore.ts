@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { createElement, type CSSProperties } from "react";
 import { DialogStandaloneStore, RootStore, eventBus } from "@/core";
-import { PluginDomHost } from "./PluginDomHost";
+import { PluginDomContent } from "./PluginDomContent";
 
 /** A plug-in function that builds its own page element for the data of the place it is shown in. */
 export type RenderFn = (data?: any) => HTMLElement | Node;
@@ -172,7 +172,7 @@ export class PluginApiStore {
 
 /** Mounts a plug-in's own node; rebuilt when the function or the data change. */
 function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
-  return createElement(PluginDomHost, { content, data });
+  return createElement(PluginDomContent, { content, data });
 }
 
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 
-/** A host element whose children are the node a plug-in render function builds for `data`. */
-export function PluginDomHost({ content, data, className }: { content: (data?: any) => Node; data?: any; className?: string }) {
+/** Hosts the element a plug-in builds from `data` (card and editor slots, toolbar panels, dialogs). */
+export function PluginDomContent({ content, data, className }: { content: (data?: any) => Node | null | undefined; data?: any; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const host = ref.current;
@@ -11,7 +11,7 @@ export function PluginDomHost({ content, data, className }: { content: (data?: a
       const node = content(data);
       if (node instanceof Node) host.appendChild(node);
     } catch (e) {
-      console.error("[PluginDomHost] render failed:", e);
+      console.error("[PluginDomContent] render failed:", e);
     }
     return () => host.replaceChildren();
   }, [content, data]);
