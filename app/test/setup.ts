@@ -1,5 +1,16 @@
 import { afterEach } from "vitest";
 
+// Browsers leave a cancelled animation's `finished` rejection unobserved without complaint; the test
+// DOM reports it as an unhandled error when the component kit cancels its own animations.
+if (typeof Element !== "undefined" && typeof Element.prototype.animate === "function") {
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+    const animation = animate.apply(this, args);
+    animation.finished?.catch(() => {});
+    return animation;
+  };
+}
+
 afterEach(() => {
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
