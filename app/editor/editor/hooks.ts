@@ -268,23 +268,21 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
       }
     };
 
-    eventBus.on("editor:clear", onClear);
-    eventBus.on("editor:insert", onInsert);
-    eventBus.on("editor:replace", onReplace);
-    eventBus.on("editor:focus", onFocus);
-    eventBus.on("editor:setViewMode", onViewMode);
-    eventBus.on("editor:setFullScreen", onFullScreen);
+    const listeners = [
+      ["editor:clear", onClear],
+      ["editor:insert", onInsert],
+      ["editor:replace", onReplace],
+      ["editor:focus", onFocus],
+      ["editor:setViewMode", onViewMode],
+      ["editor:setFullScreen", onFullScreen],
+    ] as const;
+    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: any[]) => void);
     const stopCounts = reaction(
       () => [store.files.length, store.references.length],
       () => fit(),
     );
     return () => {
-      eventBus.off("editor:clear", onClear);
-      eventBus.off("editor:insert", onInsert);
-      eventBus.off("editor:replace", onReplace);
-      eventBus.off("editor:focus", onFocus);
-      eventBus.off("editor:setViewMode", onViewMode);
-      eventBus.off("editor:setFullScreen", onFullScreen);
+      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: any[]) => void);
       stopCounts();
       stopWatching();
       cancelAnimationFrame(frame);
