@@ -21,7 +21,12 @@ function Avatar({ image, name, size }: { image: string; name: string; size: numb
   // Only a server path or a web address is a picture; anything else in the record is ignored.
   const { url, failed } = useServerFileImage(/^(https?:\/\/|\/)/i.test(image) ? image : "");
   const [broken, setBroken] = useState<string | null>(null);
-  if (!url || failed || broken === url) return <BoringAvatar size={size} name={name || "user"} variant="beam" />;
+  if (!url || failed || broken === url)
+    return (
+      <span className="block leading-none" data-testid="user-avatar-generated">
+        <BoringAvatar size={size} name={name || "user"} variant="beam" />
+      </span>
+    );
   return (
     <img
       src={url}
