@@ -16,13 +16,14 @@ after(async () => {
   await s?.close();
 });
 
-test("the sidebar avatar is fetched from the user's server; a picture that fails shows the generated avatar", async () => {
+test("the sidebar avatar and a note's stored image are fetched from the user's server; an avatar that fails shows the generated one", async () => {
   const ctl = controls(server.url);
   await ctl.seed({ config: { language: "en" } });
   const session = await ctl.token();
   const picture = await uploadTo(server.url, session.token, "me.png", tinyPng(), "image/png");
   const demo = server.db.table("accounts").find((a) => a.id === session.user.id)!;
   demo.image = picture.filePath;
+  await ctl.seed({ notes: [{ content: `My picture ![me](${picture.filePath})` }] });
 
   const page = await openAppPage(s, "#/", {
     signIn: session,
@@ -39,8 +40,13 @@ test("the sidebar avatar is fetched from the user's server; a picture that fails
     undefined,
     { timeout: 10000 },
   );
+  await page.waitForFunction(
+    () => [...document.querySelectorAll<HTMLImageElement>("[data-testid=note-card] img.md-image")].some((img) => img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0),
+    undefined,
+    { timeout: 10000 },
+  );
   const gets = server.controls.log.filter((e) => e.path === picture.filePath);
-  assert.ok(gets.length > 0, "asked the note server, not the page's origin");
+  assert.ok(gets.length >= 2, "asked the note server, not the page's origin");
   assert.ok(gets.every((e) => e.headers.authorization === `Bearer ${session.token}`));
   await screenshot(page, "layout-avatar-other-origin");
 
