@@ -134,10 +134,11 @@ test("in edit mode a deleted attachment is only removed from the note: Cancel de
     await row.waitFor();
     await row.hover();
     await row.getByTestId("attachment-delete").click();
-    const toasts = page.getByText("Removed from this note");
-    const shown = await toasts.count();
+    // The toast of an earlier removal has gone, so the one seen below is this removal's.
+    const toast = page.getByText("Removed from this note");
+    await toast.first().waitFor({ state: "detached", timeout: 10000 });
     await page.getByTestId("attachment-delete-confirm").click();
-    await toasts.nth(shown).waitFor();
+    await toast.first().waitFor();
     await row.waitFor({ state: "detached" });
   };
 

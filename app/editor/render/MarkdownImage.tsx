@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
 import { imageFallbackUrl, useServerFileImage } from "@/core";
@@ -11,6 +12,8 @@ export interface MarkdownImageProps {
 }
 
 const look = "md-image block max-h-[200px] w-full rounded-lg object-cover object-center";
+// The placeholder picture is drawn whole and small, not cropped up to the box.
+const fallbackLook = "md-image block h-[96px] w-[96px] rounded-lg bg-default-100 object-contain p-4";
 
 /**
  * An image of the text, cropped into a box at most 200 px high; a click opens the zoom viewer. A file
@@ -19,25 +22,21 @@ const look = "md-image block max-h-[200px] w-full rounded-lg object-cover object
  */
 export function MarkdownImage({ src = "", width, height, alt }: MarkdownImageProps) {
   const { url, failed } = useServerFileImage(src);
+  const [broken, setBroken] = useState<string | null>(null);
   if (!src) return null;
   if (!url && !failed) return <span className={`${look} h-[120px] animate-pulse bg-default-200`} data-testid="md-image-loading" />;
-  const shown = url ?? imageFallbackUrl();
+  if (failed || !url || broken === url) return <img src={imageFallbackUrl()} alt={alt} className={fallbackLook} data-failed="true" draggable={false} />;
   return (
     <PhotoProvider>
-      <PhotoView src={shown}>
+      <PhotoView src={url}>
         <img
-          src={shown}
+          src={url}
           width={width}
           height={height}
           alt={alt}
           className={`${look} cursor-zoom-in`}
-          data-failed={failed ? "true" : undefined}
           onClick={(e) => e.stopPropagation()}
-          onError={(e) => {
-            // Only once: a missing fallback must not loop.
-            const img = e.currentTarget;
-            if (img.src !== imageFallbackUrl()) img.src = imageFallbackUrl();
-          }}
+          onError={() => setBroken(url)}
         />
       </PhotoView>
     </PhotoProvider>
