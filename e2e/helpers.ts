@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import zlib from "node:zlib";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIn, type StandIn, type StandInOptions } from "./server/server";
@@ -84,6 +85,7 @@ export function controls(base: string) {
     fail: (p: string, message: string, extra: { status?: number; times?: number } = {}) => post("fail", { path: p, message, ...extra }),
     delay: (p: string, ms: number) => post("delay", { path: p, ms }),
     clearFaults: () => post("faults/clear"),
+    renameUploads: (rename = true) => post("uploads", { rename }),
     stream: (p: string, items: unknown[], extra: { delayMs?: number; failAfter?: number } = {}) => post("stream", { path: p, items, ...extra }),
     token: (name?: string) => post("token", name ? { name } : {}) as Promise<{ token: string; user: any }>,
     log: async () => (await (await fetch(`${base}/__test/log`)).json()) as any[],
@@ -166,4 +168,36 @@ export async function openAppPage(session: Session, hash = "#/", opts: OpenPageO
   const page = await newSeededPage(session, { privacy_policy_accepted: "true", userLanguage: "en" }, opts);
   await page.goto(`${session.standIn.url}/${hash}`);
   return page;
+}
+
+/** A small gradient PNG, so a test has a real picture to upload and see drawn. */
+export function tinyPng(w = 24, h = 24): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < h; y++) {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) row.set([Math.round((255 * x) / w), Math.round((255 * y) / h), 180], 1 + x * 3);
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", zlib.deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/** Stores a file on a stand-in as the holder of `token`, as the client's upload does. */
+export async function uploadTo(base: string, token: string, name: string, bytes: Buffer, type: string) {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
+  const r = await fetch(`${base}/api/file/upload`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
+  if (!r.ok) throw new Error(`upload failed: ${r.status}`);
+  return (await r.json()) as { fileName: string; filePath: string; type: string; size: number };
 }

@@ -31,6 +31,8 @@ export class Controls {
   faults = new Map<string, Fault>();
   delays = new Map<string, number>();
   streams = new Map<string, StreamScript[]>();
+  /** Uploads are stored under a changed name ("photo.png" → "photo-1.png"). */
+  renameUploads = false;
 
   record(entry: Omit<LogEntry, "at">) {
     this.log.push({ ...entry, headers: { ...entry.headers }, at: Date.now() });

@@ -111,17 +111,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     (req as any).__requestNo = ++requestNo;
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     try {
-      if (url.pathname.startsWith("/api/trpc")) {
-        // The reachability probe and other origins' pages need CORS.
+      if (url.pathname.startsWith("/api/")) {
+        // The reachability probe and other origins' pages (a desktop window, a page served elsewhere) need CORS.
         res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
         res.setHeader("Access-Control-Allow-Headers", "authorization, content-type, trpc-accept, x-trpc-source");
         res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
+        res.setHeader("Access-Control-Expose-Headers", "content-disposition");
         if (req.method === "OPTIONS") {
           res.writeHead(204);
           return res.end();
         }
-        return trpc(req, res);
       }
+      if (url.pathname.startsWith("/api/trpc")) return trpc(req, res);
       if (testControls && url.pathname.startsWith("/__test/")) return await testRoute(url.pathname.slice(8), req, res);
       for (const route of routes) {
         if (route.method !== req.method && route.method !== "*") continue;
@@ -147,6 +148,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       case "POST reset":
         reset();
         controls.clear();
+        controls.renameUploads = false;
         controls.log = [];
         return sendJson(res, 200, { ok: true });
       case "POST seed":
@@ -164,6 +166,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return sendJson(res, 200, { ok: true });
       case "POST faults/clear":
         controls.clear();
+        return sendJson(res, 200, { ok: true });
+      case "POST uploads":
+        // {rename: true}: uploads are stored under a name of the server's choosing, as servers that avoid clashes do.
+        controls.renameUploads = !!body.rename;
         return sendJson(res, 200, { ok: true });
       case "POST stream": {
         const list = controls.streams.get(body.path) ?? [];

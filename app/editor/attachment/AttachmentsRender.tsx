@@ -8,13 +8,14 @@ import { CSS } from "@dnd-kit/utilities";
 import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
 import { FileIcon as KitFileIcon, defaultStyles } from "react-file-icon";
-import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, eventBus, resolveEndpoint, rpcClient } from "@/core";
+import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, downloadFile, eventBus, resolveEndpoint, rpcClient } from "@/core";
 import { MoxletStore } from "@/notes";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";
 import { orderPayload, recordsInOrder, reorderWithinKind } from "./reorder";
-import { deleteStoredFile, downloadStoredFile } from "./fileRequests";
+import { deleteStoredFile } from "./fileRequests";
+import type { AttachmentRemoval } from "../store/editorStore";
 
 export interface AttachmentListProps {
   files: FileItem[];
@@ -22,10 +23,13 @@ export interface AttachmentListProps {
   columns?: number;
   onReorder?: (list: FileItem[]) => void;
   /** Replaces the default delete (the editor defers deletes of a note being edited). */
-  onDelete?: (file: FileItem) => Promise<void> | void;
+  onDelete?: OnDelete;
   /** The action shown on media items in preview mode. */
   renderAction?: (file: FileItem) => ReactNode;
 }
+
+/** Answers "removed" when the file was only taken off the note and is deleted later. */
+type OnDelete = (file: FileItem) => Promise<AttachmentRemoval | void> | AttachmentRemoval | void;
 
 const isUploading = (f: FileItem) => f.uploadPromise.loading.value;
 
@@ -66,7 +70,7 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
   file: FileItem;
   files: FileItem[];
   size?: number;
-  onDelete?: (file: FileItem) => Promise<void> | void;
+  onDelete?: OnDelete;
 }) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
@@ -74,15 +78,17 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
     () =>
       new PromiseState({
         function: async () => {
-          if (onDelete) await onDelete(file);
+          let outcome: AttachmentRemoval | void = "deleted";
+          if (onDelete) outcome = await onDelete(file);
           else {
             const path = storedPathOf(file);
             if (path) await deleteStoredFile(path);
-            const i = files.findIndex((f) => f.name === file.name);
+            const i = files.findIndex((f) => f === file || f.uploadPromise === file.uploadPromise);
             if (i !== -1) files.splice(i, 1);
             RootStore.Get(MoxletStore).removeCreateAttachments(file);
           }
-          RootStore.Get(ToastPlugin).success(t("delete-success"));
+          // A file only taken off a note being edited is not deleted yet: saying so would be false.
+          RootStore.Get(ToastPlugin).success(t(outcome === "removed" ? "removed-from-this-note" : "delete-success"));
           return true;
         },
       }),
@@ -241,6 +247,12 @@ export const ImageAttachmentGrid = observer(function ImageAttachmentGrid({ files
   );
 });
 
+/** A file row's download: the core download (its failure toast, the desktop save dialog). */
+function downloadStoredFile(f: FileItem) {
+  const path = storedPathOf(f);
+  if (path) void downloadFile(resolveEndpoint(path), f.name);
+}
+
 function useNarrow() {
   const [narrow] = useState(() => typeof window !== "undefined" && window.innerWidth < 768);
   return narrow;
@@ -284,7 +296,7 @@ export const AttachmentList = observer(function AttachmentList(props: Attachment
             className={`group relative flex items-center gap-2 overflow-hidden rounded-lg bg-default-100 px-3 py-2 text-sm ${preview ? "cursor-pointer" : "min-w-[200px]"}`}
             data-testid="file-row"
             data-name={f.name}
-            onClick={preview ? () => downloadStoredFile(storedPathOf(f), f.name) : undefined}
+            onClick={preview ? () => downloadStoredFile(f) : undefined}
           >
             <span className="w-5 shrink-0">
               <KitFileIcon extension={f.extension} {...((defaultStyles as any)[f.extension.toLowerCase()] ?? {})} />

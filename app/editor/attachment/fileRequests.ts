@@ -1,4 +1,5 @@
-import { authHeaders, resolveEndpoint } from "@/core";
+import i18next from "i18next";
+import { RootStore, ToastPlugin, authHeaders, resolveEndpoint } from "@/core";
 
 async function failureOf(r: Response): Promise<Error> {
   try {
@@ -18,23 +19,16 @@ export async function deleteStoredFile(path: string): Promise<void> {
   if (!r.ok) throw await failureOf(r);
 }
 
-/** Saves a stored file through the browser's download. */
-export async function downloadStoredFile(path: string, name: string): Promise<void> {
-  if (!path) return;
-  const url = resolveEndpoint(path);
-  try {
-    const r = await fetch(url + (url.includes("?") ? "&" : "?") + "download=true", { headers: authHeaders(url) });
-    if (!r.ok) throw await failureOf(r);
-    const blob = await r.blob();
-    const a = document.createElement("a");
-    a.href = URL.createObjectURL(blob);
-    a.download = name;
-    a.rel = "noopener";
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(a.href), 1000);
-  } catch (e) {
-    console.error("[downloadFile] download failed:", e);
+/** Deletes the files a saved edit took off its note; the toast follows the real deletion. */
+export async function deleteRemovedFiles(paths: string[]): Promise<void> {
+  if (!paths.length) return;
+  const results = await Promise.allSettled(paths.map((p) => deleteStoredFile(p)));
+  const failures = results.flatMap((r) => (r.status === "rejected" ? [r.reason] : []));
+  const toast = RootStore.Get(ToastPlugin);
+  if (failures.length < results.length) toast.success(i18next.t("delete-success"));
+  if (failures.length) {
+    console.error("[NoteEditor] deleting a removed file failed:", failures);
+    const reason = failures[0] instanceof Error ? failures[0].message : String(failures[0]);
+    toast.error(`${i18next.t("removed-file-not-deleted")}: ${reason}`);
   }
 }

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
+import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Tooltip } from "@heroui/react";
 import { Icon, RootStore, eventBus, useIsWide } from "@/core";
-import { PluginApiStore, PluginDomContent, visibleSlots, type PluginToolbarIcon } from "@/settings";
+import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
+import { PluginToolbarButton } from "./PluginToolbarButton";
 import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
 
 export interface EditorProps {
@@ -58,38 +59,6 @@ const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
     </Dropdown>
   );
 });
-
-const withSvgNamespace = (svg: string) => (/xmlns=/.test(svg) ? svg : svg.replace(/<svg\b/, '<svg xmlns="http://www.w3.org/2000/svg"'));
-
-const PluginToolbarButton = ({ entry, mode, openName, setOpenName }: { entry: PluginToolbarIcon; mode: EditorMode; openName: string | null; setOpenName: (n: string | null) => void }) => {
-  const icon = entry.icon?.includes("svg") ? (
-    // Plug-in markup is shown as an image, so no script or handler in it can run.
-    <img alt="" width={18} height={18} src={"data:image/svg+xml;charset=utf-8," + encodeURIComponent(withSvgNamespace(entry.icon))} />
-  ) : (
-    <span className="text-xs">{entry.icon}</span>
-  );
-  const button = (
-    <Button isIconOnly size="sm" variant="light" aria-label={entry.tooltip ?? entry.name} data-testid={`plugin-toolbar-${entry.name}`} onClick={(e) => entry.onClick?.(e)}>
-      {icon}
-    </Button>
-  );
-  const withTip = entry.tooltip ? (
-    <Tooltip content={entry.tooltip} placement="bottom" delay={300}>
-      {button}
-    </Tooltip>
-  ) : (
-    button
-  );
-  if (!entry.content) return withTip;
-  return (
-    <Popover placement={(entry.placement as any) ?? "top"} isOpen={openName === entry.name} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
-      <PopoverTrigger>{button}</PopoverTrigger>
-      <PopoverContent>
-        <PluginDomContent content={entry.content} data={mode} />
-      </PopoverContent>
-    </Popover>
-  );
-};
 
 /** The Markdown editor: the kit, the attachment strip, plug-in slots and the bottom bar. */
 export const Editor = observer(function Editor(props: EditorProps) {

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { NoteType, RootStore } from "@/core";
 import { MoxletStore } from "@/notes";
 import type { EditorStore, SendPayload } from "../store/editorStore";
-import { deleteStoredFile } from "../attachment/fileRequests";
+import { deleteRemovedFiles } from "../attachment/fileRequests";
 import { Editor } from "./Editor";
 import { useRouteQuery } from "./hooks";
 
@@ -132,7 +132,7 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
     n.editContentStorage.save(n.editContentStorage.list.filter((e: any) => Number(e.id) !== id));
     // Files removed during the edit go now that the note no longer lists them.
     const kept = new Set(p.files.map((f) => f.uploadPath));
-    for (const path of p.deletedPaths) if (!kept.has(path)) deleteStoredFile(path).catch((e) => console.error("[NoteEditor] deleting a removed file failed:", e));
+    void deleteRemovedFiles(p.deletedPaths.filter((path) => !kept.has(path)));
     onSended?.();
   };
 

@@ -32,6 +32,13 @@ export interface EditorKit {
 
 type AnyFile = File & { audioDuration?: string };
 
+/** "deleted": the stored file is gone; "removed": only taken off the note, deleted when the edit is saved. */
+export type AttachmentRemoval = "deleted" | "removed";
+
+let uploadSeq = 0;
+// Unique across reloads too, since draft records outlive the page.
+const newUploadId = () => `${Date.now().toString(36)}-${(++uploadSeq).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
 const notes = () => RootStore.Get(MoxletStore);
 const BIG_UPLOAD_MB = 40;
 
@@ -186,10 +193,10 @@ export class EditorStore {
             onUploadProgress(e);
             if (holder.item && e.total > 0 && !e.failed) this.setProgress(holder.item, Math.round((e.loaded / e.total) * 100));
           });
-          if (reply.fileName) this.renameFirst(file.name, reply.fileName);
+          if (reply.fileName && holder.item) this.rename(holder.item, reply.fileName);
           if (reply.filePath) this.speechToText(reply.filePath);
           if (!reply.filePath) throw new Error("Upload failed: the server returned no file path");
-          typeByName.set(file.name, reply.type ?? file.type);
+          replyTypes.set(uploadId, reply.type ?? file.type);
           return reply.filePath;
         } catch (e: any) {
           if (holder.item) this.setUploadError(holder.item, e?.message || "Upload failed");
@@ -197,7 +204,8 @@ export class EditorStore {
         }
       },
     });
-    const typeByName = this.replyTypes;
+    const replyTypes = this.replyTypes;
+    const uploadId = newUploadId();
     const item: FileItem = {
       name: file.name,
       size: file.size,
@@ -207,12 +215,13 @@ export class EditorStore {
       preview: safeObjectUrl(file),
       uploadPromise,
       progress: 0,
+      uploadId,
       ...(file.audioDuration ? { audioDuration: file.audioDuration } : {}),
     };
     return Object.assign(holder, { item }).item!;
   }
 
-  /** MIME types the server gave, by chosen file name, for the draft records. */
+  /** MIME types the server gave, by upload, for the draft records. */
   private replyTypes = new Map<string, string>();
 
   private setProgress(item: FileItem, progress: number) {
@@ -225,9 +234,10 @@ export class EditorStore {
     if (live) live.uploadError = message;
   }
 
-  private renameFirst(chosen: string, serverName: string) {
-    const first = this.files.find((f) => f.name === chosen);
-    if (first) first.name = serverName;
+  /** The server may store a file under another name; only this upload's item takes it. */
+  private rename(item: FileItem, serverName: string) {
+    const live = this.files.find((f) => f.uploadPromise === item.uploadPromise);
+    if (live) live.name = serverName;
   }
 
   async uploadFiles(list: FileList | AnyFile[] | null | undefined) {
@@ -243,8 +253,11 @@ export class EditorStore {
       const path = r.status === "fulfilled" ? r.value : undefined;
       // A failed upload never gets a draft record: it must not come back as an attachment.
       if (!path) return;
+      // Nor does one removed from the strip while the others of its batch were still uploading.
+      const item = this.files.find((f) => f.uploadPromise === live[i].uploadPromise);
+      if (!item) return;
       const f = chosen[i];
-      const record = { name: f.name, path, type: this.replyTypes.get(f.name) ?? f.type, size: f.size };
+      const record = { name: item.name, path, type: this.replyTypes.get(item.uploadId ?? "") ?? f.type, size: f.size, uploadId: item.uploadId };
       if (this.mode === "create") n.createAttachmentsStorage.push(record);
       else n.editAttachmentsStorage.push({ ...record, id: editId });
     });
@@ -262,15 +275,18 @@ export class EditorStore {
    * Delete from the strip. A fresh upload of a create editor is deleted on the server at once; a
    * stored file of a note being edited only when the edit is saved, so abandoning it loses nothing.
    */
-  async deleteAttachment(item: FileItem) {
+  async deleteAttachment(item: FileItem): Promise<AttachmentRemoval> {
     const path = storedPathOf(item);
     if (this.mode === "create") {
       if (path) await deleteStoredFile(path);
       notes().removeCreateAttachments(item);
-    } else if (path && !this.pendingDeletes.includes(path)) {
-      this.pendingDeletes.push(path);
+      this.removeFile(item);
+      return "deleted";
     }
+    if (path && !this.pendingDeletes.includes(path)) this.pendingDeletes.push(path);
+    notes().removeEditAttachments(item);
     this.removeFile(item);
+    return "removed";
   }
 
   handlePasteFile(reply: UploadReply) {

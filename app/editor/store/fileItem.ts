@@ -18,6 +18,8 @@ export interface FileItem {
   progress?: number;
   /** Why the upload failed; such an item is never sent. */
   uploadError?: string;
+  /** Set on items this page uploaded (and kept in their draft records): names can repeat. */
+  uploadId?: string;
 }
 
 export interface StoredAttachment {
@@ -28,7 +30,7 @@ export interface StoredAttachment {
 }
 
 /** An item for a file that is already on the server: its promise yields the stored path at once. */
-export function storedFileItem(a: { name: string; size?: number | string; type?: string; path: string }): FileItem {
+export function storedFileItem(a: { name: string; size?: number | string; type?: string; path: string; uploadId?: string }): FileItem {
   const uploadPromise = new PromiseState<string>({ function: async () => a.path, autoAlert: false });
   uploadPromise.setValue(a.path);
   return {
@@ -39,6 +41,7 @@ export function storedFileItem(a: { name: string; size?: number | string; type?:
     preview: a.path,
     uploadPromise,
     type: a.type ?? "",
+    ...(a.uploadId ? { uploadId: a.uploadId } : {}),
   };
 }
 

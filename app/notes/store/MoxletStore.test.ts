@@ -467,13 +467,22 @@ describe("sharing, selection and sign-out", () => {
     expect(store.offlineNotes).toHaveLength(1);
   });
 
-  test("removing a create attachment takes the first of that name and raises the counter", () => {
+  // Two uploads of "a.png": the server renamed the second one, and its item carries the new name.
+  test.each([
+    ["its stored path", { name: "a-1.png", path: "/2" }, ["/1", "/3"]],
+    ["the stored path its upload yielded", { name: "a-1.png", uploadPromise: { value: "/2" } }, ["/1", "/3"]],
+    ["its upload id when it has no path", { name: "a.png", uploadId: "u3" }, ["/1", "/2"]],
+    ["nothing of its name alone", { name: "a.png" }, ["/1", "/2", "/3"]],
+    ["nothing of a failed upload's stale path", { name: "a.png", uploadPromise: { value: "/1" }, uploadError: "Disk full" }, ["/1", "/2", "/3"]],
+  ])("removing a create attachment takes the draft record of %s and raises the counter", (_, item, left) => {
     store.createAttachmentsStorage.save([
-      { name: "a", path: "/1", type: "t", size: 1 },
-      { name: "a", path: "/2", type: "t", size: 1 },
+      { name: "a.png", path: "/1", type: "t", size: 1, uploadId: "u1" },
+      { name: "a.png", path: "/2", type: "t", size: 1, uploadId: "u2" },
+      { name: "b.png", path: "/3", type: "t", size: 1, uploadId: "u3" },
     ]);
-    store.removeCreateAttachments({ name: "a" });
-    expect(store.createAttachmentsStorage.list.map((f) => f.path)).toEqual(["/2"]);
+    store.removeCreateAttachments(item as any);
+    expect(store.createAttachmentsStorage.list.map((f) => f.path)).toEqual(left);
+    expect(JSON.parse(localStorage.getItem("createModeAttachments")!).map((f: any) => f.path)).toEqual(left);
     expect(updateTicker.value).toBe(1);
   });
 });

@@ -35,6 +35,24 @@ export interface DraftFile {
   path: string;
   type: string;
   size: number;
+  /** The upload that made the record; names can repeat and the server may rename a file. */
+  uploadId?: string;
+}
+
+/** What identifies a strip item's draft record: its stored path (or an upload's promise of it), else its upload id. */
+export interface DraftFileMatch {
+  path?: string;
+  uploadId?: string;
+  uploadPromise?: { value?: unknown };
+  uploadError?: string;
+}
+
+/** Whether a draft record belongs to the item: the same stored path, or without one the same upload. */
+export function isDraftOf(record: { path?: string; uploadId?: string }, item: DraftFileMatch): boolean {
+  const stored = item.uploadError ? "" : typeof item.uploadPromise?.value === "string" ? item.uploadPromise.value : "";
+  const path = item.path || stored;
+  if (path && record.path) return record.path === path;
+  return !!item.uploadId && record.uploadId === item.uploadId;
 }
 
 export interface UpsertNoteInput {
@@ -472,9 +490,15 @@ export class MoxletStore {
     raiseTicker();
   }
 
-  removeCreateAttachments(file: { name: string }) {
-    this.createAttachmentsStorage.removeByFind((a) => a.name === file.name);
+  /** Drops the create draft record of one item; never a record of another file with the same name. */
+  removeCreateAttachments(file: DraftFileMatch) {
+    this.createAttachmentsStorage.removeByFind((a) => isDraftOf(a, file));
     raiseTicker();
+  }
+
+  /** Drops the edit draft record of one item of the note being edited. */
+  removeEditAttachments(file: DraftFileMatch) {
+    this.editAttachmentsStorage.removeByFind((a) => isDraftOf(a, file));
   }
 
   updateTagFilter(tagId: number | null) {

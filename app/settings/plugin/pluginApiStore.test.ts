@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { eventBus } from "@/core";
+import { DialogStandaloneStore, RootStore, eventBus } from "@/core";
 import { PluginApiStore, visibleSlots } from "./pluginApiStore";
 
 const node = () => document.createElement("div");
@@ -56,5 +56,21 @@ describe("pluginApiStore", () => {
     const item = { name: "m", label: "M", onClick: () => {} };
     s.addRightClickMenu(item);
     expect(s.customRightClickMenus[0]).toBe(item);
+  });
+
+  test("every plug-in dialog starts from its own options, not the look of the dialog before it", () => {
+    RootStore.reset();
+    const s = new PluginApiStore();
+    const layer = RootStore.Get(DialogStandaloneStore);
+    // A confirmation (or another plug-in) left its look on the layer.
+    DialogStandaloneStore.show({ title: "Sure?", size: "2xl", onlyContent: true, noPadding: true, transparent: true, placement: "top", className: "wide", classNames: { base: "b" } });
+    s.showDialog({ title: "First", size: "lg", content: node });
+    expect(layer).toMatchObject({ isOpen: true, title: "First", size: "lg", onlyContent: false, noPadding: false, transparent: false, className: "", classNames: {} });
+    expect(layer.placement).toBeUndefined();
+    s.closeDialog();
+    expect(layer.isOpen).toBe(false);
+    // Without a size of its own the next one is the layer's plain size, not the previous "lg".
+    s.showDialog({ title: "Second", content: node });
+    expect(layer).toMatchObject({ isOpen: true, title: "Second", size: "md" });
   });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { createElement, type CSSProperties } from "react";
 import { DialogStandaloneStore, RootStore, eventBus } from "@/core";
 import { PluginDomContent } from "./PluginDomContent";
@@ -55,6 +55,8 @@ export interface PluginDialogOptions {
 export interface DialogLayer {
   setData?: (options: Record<string, any>) => void;
   show?: (options: Record<string, any>) => void;
+  /** Back to a closed, plain layer (no look of an earlier dialog left). */
+  close?: () => void;
 }
 
 function upsert<T extends { name: string }>(list: T[], entry: T) {
@@ -137,8 +139,12 @@ export class PluginApiStore {
     if (!layer) return;
     const content = createElement(PluginDialogContent, { content: options.content });
     const data = { isOpen: true, title: options.title, size: options.size, content };
-    if (layer.setData) layer.setData(data);
-    else layer.show?.(data);
+    // Each opening starts from a plain layer: an earlier dialog's size, padding or classes never carry over.
+    runInAction(() => {
+      layer.close?.();
+      if (layer.setData) layer.setData(data);
+      else layer.show?.(data);
+    });
   }
 
   closeDialog() {

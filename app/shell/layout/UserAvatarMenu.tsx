@@ -1,9 +1,10 @@
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import { Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from "@heroui/react";
 import BoringAvatar from "boring-avatars";
-import { BaseStore, Icon, RootStore } from "@/core";
+import { BaseStore, Icon, RootStore, useServerFileImage } from "@/core";
 import { layoutUser } from "./layoutUser";
 import { logout } from "./logout";
 
@@ -15,12 +16,30 @@ const isWebAddress = (href: string) => {
   }
 };
 
-const Avatar = ({ image, name, size }: { image: string; name: string; size: number }) =>
-  image ? (
-    <img src={image} alt="" width={size} height={size} className="rounded-full object-cover" style={{ width: size, height: size }} />
-  ) : (
-    <BoringAvatar size={size} name={name || "user"} variant="beam" />
+/** The user's picture, a server file like any other; the generated avatar while it loads or when it fails. */
+function Avatar({ image, name, size }: { image: string; name: string; size: number }) {
+  // Only a server path or a web address is a picture; anything else in the record is ignored.
+  const { url, failed } = useServerFileImage(/^(https?:\/\/|\/)/i.test(image) ? image : "");
+  const [broken, setBroken] = useState<string | null>(null);
+  if (!url || failed || broken === url)
+    return (
+      <span className="block leading-none" data-testid="user-avatar-generated">
+        <BoringAvatar size={size} name={name || "user"} variant="beam" />
+      </span>
+    );
+  return (
+    <img
+      src={url}
+      alt=""
+      width={size}
+      height={size}
+      data-testid="user-avatar-image"
+      className="rounded-full object-cover"
+      style={{ width: size, height: size }}
+      onError={() => setBroken(url)}
+    />
   );
+}
 
 export interface UserAvatarMenuProps {
   onItemClick?: () => void;

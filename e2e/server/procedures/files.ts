@@ -39,7 +39,15 @@ function safeName(name: string): string {
 }
 
 let counter = 0;
-function store(ctx: HttpContext, accountId: number, name: string, type: string, bytes: Buffer) {
+let renames = 0;
+const renamed = (name: string) => {
+  const dot = name.lastIndexOf(".");
+  const n = ++renames;
+  return dot > 0 ? `${name.slice(0, dot)}-${n}${name.slice(dot)}` : `${name}-${n}`;
+};
+
+function store(ctx: HttpContext, accountId: number, chosen: string, type: string, bytes: Buffer) {
+  const name = ctx.controls.renameUploads ? renamed(chosen) : chosen;
   const filePath = `${FILE_PREFIX}${Date.now().toString(36)}${(++counter).toString(36)}-${encodeURIComponent(safeName(name))}`;
   fileStore(ctx.db).set(filePath, { accountId, name, type, bytes });
   ctx.db.insert("attachments", { accountId, name, path: filePath, size: bytes.length, type, noteId: null, sortOrder: 0 });
