@@ -15,6 +15,14 @@ interface Fault {
   times?: number;
 }
 
+/** A raw answer: this body and status instead of what the path would answer (HTML pages, wrong shapes). */
+export interface RawAnswer {
+  status: number;
+  body: string;
+  contentType: string;
+  times?: number;
+}
+
 export interface StreamScript {
   items: unknown[];
   delayMs?: number;
@@ -31,6 +39,7 @@ export class Controls {
   faults = new Map<string, Fault>();
   delays = new Map<string, number>();
   streams = new Map<string, StreamScript[]>();
+  raws = new Map<string, RawAnswer>();
 
   record(entry: Omit<LogEntry, "at">) {
     this.log.push({ ...entry, headers: { ...entry.headers }, at: Date.now() });
@@ -54,6 +63,17 @@ export class Controls {
     return fault;
   }
 
+  /** The raw answer set for a procedure name or an HTTP path, counting down its `times`. */
+  takeRaw(path: string): RawAnswer | undefined {
+    const raw = this.raws.get(path);
+    if (!raw) return undefined;
+    if (raw.times !== undefined) {
+      raw.times -= 1;
+      if (raw.times <= 0) this.raws.delete(path);
+    }
+    return raw;
+  }
+
   nextStream(path: string): StreamScript | undefined {
     return this.streams.get(path)?.shift();
   }
@@ -62,5 +82,6 @@ export class Controls {
     this.faults.clear();
     this.delays.clear();
     this.streams.clear();
+    this.raws.clear();
   }
 }
