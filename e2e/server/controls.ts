@@ -47,7 +47,8 @@ export class Controls {
 
   async applyFaults(path: string) {
     const ms = this.delays.get(path);
-    if (ms) await new Promise((r) => setTimeout(r, ms));
+    // A delayed answer never keeps a finished test run alive.
+    if (ms) await new Promise((r) => setTimeout(r, ms).unref());
     const fault = this.takeFault(path);
     if (fault) throw new TRPCError({ code: codeOf(fault.status), message: fault.message });
   }

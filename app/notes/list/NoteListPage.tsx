@@ -105,7 +105,7 @@ export const NoteListPage = observer(function NoteListPage() {
   const online = store.isOnline !== false;
   // Offline the list shows what it had; saying why is part of the list, not an empty page.
   const failure = list.failure || (online ? "" : t("server-no-connection"));
-  useReloadWhenBack(list, !!list.failure || !online);
+  useReloadWhenBack(list);
   const maxWidth = Number(config.maxHomePageWidth) > 0 ? Number(config.maxHomePageWidth) : undefined;
   const columns = toColumns(notes, columnCount(width, config as any));
 

@@ -26,21 +26,30 @@ export function ListFailure({ reason, busy, hasNotes, onRetry }: { reason: strin
   );
 }
 
-/** Loads the list again once the connection is back or the page is looked at again, while it needs it. */
-export function useReloadWhenBack(list: { resetAndCall(query?: any): Promise<unknown> }, needed: boolean) {
-  const state = useRef({ list, needed });
-  state.current = { list, needed };
+/** Loads the list again once the connection is back, or the page is looked at again after a failure. */
+export function useReloadWhenBack(list: { failure?: string; resetAndCall(query?: any): Promise<unknown> }) {
+  const current = useRef(list);
+  current.current = list;
   useEffect(() => {
-    const again = () => {
-      if (state.current.needed) void state.current.list.resetAndCall({});
+    // What the list shows while offline is only what it had: once back, it is asked for again.
+    let wentOffline = typeof navigator !== "undefined" && navigator.onLine === false;
+    const offline = () => {
+      wentOffline = true;
+    };
+    const online = () => {
+      if (!wentOffline && !current.current.failure) return;
+      wentOffline = false;
+      void current.current.resetAndCall({});
     };
     const visible = () => {
-      if (document.visibilityState === "visible") again();
+      if (document.visibilityState === "visible" && current.current.failure && navigator.onLine !== false) void current.current.resetAndCall({});
     };
-    window.addEventListener("online", again);
+    window.addEventListener("offline", offline);
+    window.addEventListener("online", online);
     document.addEventListener("visibilitychange", visible);
     return () => {
-      window.removeEventListener("online", again);
+      window.removeEventListener("offline", offline);
+      window.removeEventListener("online", online);
       document.removeEventListener("visibilitychange", visible);
     };
   }, []);
