@@ -67,11 +67,13 @@ export function limitedFetch(options: { streamed: boolean; limitMs?: number; fet
     const detach = follow(init.signal, controller);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    let onTimeout = () => {};
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort(NO_ANSWER);
+        onTimeout();
       }, limitMs);
     };
     const done = () => {
@@ -119,6 +121,14 @@ export function limitedFetch(options: { streamed: boolean; limitMs?: number; fet
     const reader = res.body.getReader();
     arm();
     const body = new ReadableStream<Uint8Array>({
+      start(stream) {
+        // Ends the reading at once, whether or not the transport notices the abort.
+        onTimeout = () => {
+          stream.error(new CallFailure("no-answer"));
+          reader.cancel(NO_ANSWER).catch(() => {});
+          detach();
+        };
+      },
       async pull(stream) {
         try {
           const { value, done: finished } = await reader.read();
