@@ -126,7 +126,7 @@ export function loadConfigCache(): Config | undefined {
     const text = localStorage.getItem(CONFIG_CACHE_KEY);
     if (!text) return undefined;
     const parsed = JSON.parse(text);
-    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : undefined;
+    return parsed !== null && typeof parsed === "object" ? parsed : undefined;
   } catch {
     return undefined;
   }
