@@ -19,6 +19,15 @@ export {
 } from "./lib/endpoint";
 export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
 export { useServerFileImage, fetchServerFile, isServerFileAddress, imageFallbackUrl, type ServerFileImage } from "./lib/serverFile";
+export {
+  CallFailure,
+  callFailureText,
+  isCallFailure,
+  isHeaderSafe,
+  CALL_TIME_LIMIT_MS,
+  STREAM_ITEM_TIME_LIMIT_MS,
+  type CallFailureKind,
+} from "./lib/callFailure";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";

@@ -7,6 +7,8 @@ export interface NotePageList {
   isLoadAll: boolean;
   isLoading: boolean;
   isEmpty: boolean;
+  /** Why the last load failed; empty after a success. */
+  failure?: string;
   resetAndCall(query?: any): Promise<unknown>;
 }
 
@@ -29,6 +31,7 @@ export interface NotesStoreApi {
   onMultiSelectNote?(id: number): void;
   forceQuery: number;
   updateTicker: number;
+  isOnline?: boolean;
   noteListFilterConfig?: { isArchived?: boolean | null; isRecycle?: boolean | null };
   moxletList?: NotePageList;
   noteOnlyList?: NotePageList;

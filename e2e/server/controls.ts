@@ -15,6 +15,14 @@ interface Fault {
   times?: number;
 }
 
+/** A raw answer: this body and status instead of what the path would answer (HTML pages, wrong shapes). */
+export interface RawAnswer {
+  status: number;
+  body: string;
+  contentType: string;
+  times?: number;
+}
+
 export interface StreamScript {
   items: unknown[];
   delayMs?: number;
@@ -33,6 +41,7 @@ export class Controls {
   streams = new Map<string, StreamScript[]>();
   /** Uploads are stored under a changed name ("photo.png" → "photo-1.png"). */
   renameUploads = false;
+  raws = new Map<string, RawAnswer>();
 
   record(entry: Omit<LogEntry, "at">) {
     this.log.push({ ...entry, headers: { ...entry.headers }, at: Date.now() });
@@ -40,7 +49,8 @@ export class Controls {
 
   async applyFaults(path: string) {
     const ms = this.delays.get(path);
-    if (ms) await new Promise((r) => setTimeout(r, ms));
+    // A delayed answer never keeps a finished test run alive.
+    if (ms) await new Promise((r) => setTimeout(r, ms).unref());
     const fault = this.takeFault(path);
     if (fault) throw new TRPCError({ code: codeOf(fault.status), message: fault.message });
   }
@@ -56,6 +66,17 @@ export class Controls {
     return fault;
   }
 
+  /** The raw answer set for a procedure name or an HTTP path, counting down its `times`. */
+  takeRaw(path: string): RawAnswer | undefined {
+    const raw = this.raws.get(path);
+    if (!raw) return undefined;
+    if (raw.times !== undefined) {
+      raw.times -= 1;
+      if (raw.times <= 0) this.raws.delete(path);
+    }
+    return raw;
+  }
+
   nextStream(path: string): StreamScript | undefined {
     return this.streams.get(path)?.shift();
   }
@@ -64,5 +85,6 @@ export class Controls {
     this.faults.clear();
     this.delays.clear();
     this.streams.clear();
+    this.raws.clear();
   }
 }

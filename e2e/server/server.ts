@@ -121,9 +121,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           res.writeHead(204);
           return res.end();
         }
+        if (url.pathname.startsWith("/api/trpc")) {
+          // One raw answer stands for the whole request, batched or not.
+          const names = decodeURIComponent(url.pathname.slice("/api/trpc/".length)).split(",");
+          for (const name of names) {
+            if (!controls.raws.has(name)) continue;
+            controls.record({ kind: req.method === "GET" ? "query" : "mutation", path: name, input: null, headers: req.headers, request: (req as any).__requestNo });
+            return await sendRaw(name, res);
+          }
+          return trpc(req, res);
+        }
       }
-      if (url.pathname.startsWith("/api/trpc")) return trpc(req, res);
       if (testControls && url.pathname.startsWith("/__test/")) return await testRoute(url.pathname.slice(8), req, res);
+      if (controls.raws.has(url.pathname)) {
+        controls.record({ kind: "http", path: url.pathname, input: Object.fromEntries(url.searchParams), headers: req.headers, request: (req as any).__requestNo });
+        return await sendRaw(url.pathname, res);
+      }
       for (const route of routes) {
         if (route.method !== req.method && route.method !== "*") continue;
         const m = typeof route.path === "string" ? url.pathname === route.path : route.path.exec(url.pathname);
@@ -141,6 +154,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       else res.end();
     }
   });
+
+  async function sendRaw(name: string, res: http.ServerResponse) {
+    const delay = controls.delays.get(name);
+    if (delay) await new Promise((r) => setTimeout(r, delay));
+    const raw = controls.takeRaw(name)!;
+    res.writeHead(raw.status, { "Content-Type": raw.contentType });
+    res.end(raw.body);
+  }
 
   async function testRoute(name: string, req: http.IncomingMessage, res: http.ServerResponse) {
     const body = req.method === "POST" ? await readJson(req) : {};
@@ -160,6 +181,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return sendJson(res, 200, { ok: true });
       case "POST fail":
         controls.faults.set(body.path, { message: body.message ?? "failed", status: body.status, times: body.times });
+        return sendJson(res, 200, { ok: true });
+      case "POST raw":
+        // {path: procedure name or HTTP path, status?, body (text, or a value sent as JSON), contentType?, times?}
+        controls.raws.set(body.path, {
+          status: Number(body.status) || 200,
+          body: typeof body.body === "string" ? body.body : JSON.stringify(body.body ?? null),
+          contentType: body.contentType ?? (typeof body.body === "string" ? "text/html; charset=utf-8" : "application/json"),
+          times: body.times,
+        });
         return sendJson(res, 200, { ok: true });
       case "POST delay":
         controls.delays.set(body.path, Number(body.ms) || 0);

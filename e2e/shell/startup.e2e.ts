@@ -79,13 +79,17 @@ test("desktop: ready before consent; the server-address field saves the endpoint
   }
 });
 
-test("a route module whose chunk fails to load shows the reload screen", async () => {
+test("a route module whose chunk fails to load shows a retry in place, which loads it once it can", async () => {
   const page = await s.newPage({ init: (c) => c.addInitScript(() => localStorage.setItem("privacy_policy_accepted", "true")) });
-  await page.route(/SignInPage-[^/]*\.js$/, (r) => r.abort());
+  let blocked = true;
+  await page.route(/SignInPage-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.continue()));
   await page.goto(s.standIn.url + "/#/signin");
-  await page.getByTestId("app-error").waitFor();
-  await page.getByRole("button", { name: "重新加载 / Reload" }).waitFor();
+  await page.getByTestId("page-failed").waitFor();
+  assert.equal(await page.getByTestId("app-error").count(), 0, "not the reload screen of the whole page");
   await screenshot(page, "shell-chunk-failed");
+  blocked = false;
+  await page.getByTestId("page-retry").click();
+  await page.getByTestId("signin-page").waitFor();
 });
 
 test("switching language loads its file; a key missing there shows the zh text", async () => {

@@ -3,6 +3,7 @@ import superjson from "superjson";
 import { RootStore } from "../store/RootStore";
 import { UserStore } from "../store/user";
 import { isOwnServer, resolveEndpoint } from "./endpoint";
+import { callFailureLink, limitedFetch } from "./callFailure";
 
 /**
  * "Authorization: Bearer <token>" while signed in; evaluated for every request. Given the request's
@@ -22,9 +23,10 @@ export function getLinks(streamed = false): TRPCLink<any>[] {
     console.error("[rpc] building links failed:", e);
     streamed = false;
   }
-  const common = { url, transformer: superjson, headers: () => authHeaders() };
-  if (streamed) return [httpBatchStreamLink(common)];
+  const common = { url, transformer: superjson, headers: () => authHeaders(), fetch: limitedFetch({ streamed }) };
+  if (streamed) return [callFailureLink(), httpBatchStreamLink(common)];
   return [
+    callFailureLink(),
     splitLink({
       condition: (op) => op.context?.skipBatch === true,
       true: httpLink(common),

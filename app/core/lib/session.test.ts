@@ -3,9 +3,9 @@ import { RootStore, initRootStore } from "../store/RootStore";
 import { UserStore } from "../store/user";
 import { eventBus } from "./eventBus";
 import { signIn, signOut, navigateTo, setNavigate } from "./session";
+import { initTestI18n } from "../i18n/testing";
 
-const answer = (status: number, body: unknown) =>
-  vi.fn(async () => ({ status, json: async () => (typeof body === "string" ? JSON.parse(body) : body) }) as any);
+const answer = (status: number, body: unknown) => vi.fn(async () => new Response(typeof body === "string" ? body : JSON.stringify(body), { status }));
 
 describe("signIn", () => {
   let events: [string, any][];
@@ -42,12 +42,23 @@ describe("signIn", () => {
     expect(sent).toEqual({ username: "demo", password: "  spaced pass  " });
   });
 
-  test("an HTML answer is an exception with the parser's message; other providers send nothing", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => ({ status: 200, json: async () => JSON.parse("<html>") })));
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const r = await signIn("credentials", { username: "a", password: "b" });
-    expect(r).toMatchObject({ ok: false, status: 500 });
-    expect(r?.error).toMatch(/JSON|token/i);
+  test("answers not of the server's form give one translated reason, the raw text only in the console; other providers send nothing", async () => {
+    await initTestI18n("en");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const cases: [string, typeof fetch, string][] = [
+      ["an HTML page", answer(502, "<!doctype html><p>Bad Gateway</p>"), "The server answered something unexpected"],
+      ["JSON that is no record", answer(200, "[1,2]"), "The server answered something unexpected"],
+      ["no connection", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))), "No connection to the server"],
+      ["a success without a token", answer(200, { ok: true }), "The server accepted the sign-in but sent no session token. Please try again."],
+      ["a success with a token no header can carry", answer(200, { token: "a\nb", user: { id: 1 } }), "The server accepted the sign-in but sent no session token. Please try again."],
+      ["a refusal without a text", answer(500, {}), "The server answered something unexpected"],
+    ];
+    for (const [name, fetchMock, error] of cases) {
+      vi.stubGlobal("fetch", fetchMock);
+      expect(await signIn("credentials", { username: "a", password: "b" }), name).toMatchObject({ ok: false, error });
+    }
+    expect(events).toEqual([]);
+    expect(logged.mock.calls.flat().join(" ")).toMatch(/Bad Gateway/);
     const f = vi.fn();
     vi.stubGlobal("fetch", f);
     expect(await signIn("github")).toEqual({ ok: false, error: "Unsupported provider", status: 400 });

@@ -5,6 +5,8 @@ import { eventBus } from "./eventBus";
 import { resolveEndpoint } from "./endpoint";
 import { rpcClient } from "./rpc";
 import { isAuthFailure } from "../store/standard/PromiseState";
+import { CallFailure, callFailureText, isHeaderSafe } from "./callFailure";
+import i18next from "i18next";
 
 export interface SignInOptions {
   username?: string;
@@ -46,13 +48,30 @@ export function navigateTo(route: string, options?: { replace?: boolean }) {
 const isOk = (status: number) => status >= 200 && status < 300;
 
 async function postJson(path: string, body: unknown): Promise<{ status: number; data: any }> {
-  const res = await fetch(resolveEndpoint(path), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  // A body that is not JSON throws here and is reported as an exception.
-  const data = await res.json();
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(resolveEndpoint(path), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    text = await res.text();
+  } catch (e) {
+    throw new CallFailure("no-connection", e);
+  }
+  let data: any;
+  try {
+    data = text ? JSON.parse(text) : {};
+  } catch (e) {
+    console.error(`[signIn] ${path} answered ${res.status} with something other than JSON:`, text.slice(0, 500));
+    throw new CallFailure("unexpected", e);
+  }
+  // The server's own answers are records; anything else is not of its form.
+  if (data !== null && (typeof data !== "object" || Array.isArray(data))) {
+    console.error(`[signIn] ${path} answered ${res.status} with an unexpected value:`, text.slice(0, 500));
+    throw new CallFailure("unexpected");
+  }
   return { status: res.status, data: data ?? {} };
 }
 
@@ -76,13 +95,23 @@ export async function signIn(provider: string, options: SignInOptions = {}): Pro
     }
     return { ok: false, error: "Unsupported provider", status: 400 };
   } catch (e: any) {
-    console.error("SignIn error:", e);
-    return { ok: false, error: (typeof e?.message === "string" && e.message) || "Unknown error", status: 500 };
+    console.error("SignIn error:", e?.cause ?? e);
+    // Raw parser and network texts stay in the console; the user reads one translated reason.
+    const error = e instanceof CallFailure ? e.message : callFailureText("unexpected");
+    return { ok: false, error, status: 500 };
   }
 }
 
 function finish(status: number, data: any, options: SignInOptions): SignInResult | undefined {
-  if (!isOk(status)) return { ok: false, error: data.error, status };
+  if (!isOk(status)) {
+    const error = typeof data.error === "string" && data.error ? data.error : typeof data.message === "string" && data.message ? data.message : callFailureText("unexpected");
+    return { ok: false, error, status };
+  }
+  // A success without a token cannot start a session: say so instead of silently staying signed out.
+  if (!isHeaderSafe(data.token)) {
+    console.error("[signIn] the answer carries no usable token:", Object.keys(data));
+    return { ok: false, error: i18next.t("signin-no-token"), status };
+  }
   eventBus.emit("user:token", data);
   if (options.redirect) {
     navigateTo(options.callbackUrl || "/");

@@ -213,6 +213,8 @@ export type Note = z.infer<typeof noteSchema> & {
   isInternalShared?: boolean;
   account?: Account;
   isOffline?: boolean;
+  /** Set by the page for a list row that is not a note it can draw. */
+  unusable?: boolean;
   pendingSync?: boolean;
   isExpand?: boolean;
   originURL?: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { RootStore, initRootStore } from "./RootStore";
-import { UserStore, resolveTheme } from "./user";
+import { UserStore, isUsableTokenData, resolveTheme } from "./user";
 import { BaseStore } from "./base";
 import { DialogStore } from "./module/Dialog";
 import { eventBus } from "../lib/eventBus";
@@ -145,5 +145,21 @@ describe("settings after sign-in", () => {
     expect(document.querySelector('meta[name="theme-color"]')!.getAttribute("content")).toBe("#1C1C1E");
     user.updatePWAColor("light");
     expect(document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')!.getAttribute("content")).toBe("#F8F8F8");
+  });
+});
+
+describe("stored session data", () => {
+  test.each([
+    ["a token and a user", { token: "abc.def", user: { id: 1 } }, true],
+    ["a pending two-factor step", { requiresTwoFactor: true, user: { id: "2" } }, true],
+    ["a token with a line break", { token: "abc\ndef", user: { id: 1 } }, false],
+    ["a token outside Latin-1", { token: "токен", user: { id: 1 } }, false],
+    ["a 100 kB token", { token: "x".repeat(100_000) }, false],
+    ["a list", [1, 2], false],
+    ["a user that is text", { token: "abc", user: "demo" }, false],
+  ])("%s", (_name, value, usable) => {
+    expect(isUsableTokenData(value)).toBe(usable);
+    localStorage.setItem("moxletToken", JSON.stringify(value));
+    expect(new UserStore().isLogin).toBe(usable && "token" in (value as object));
   });
 });

@@ -11,6 +11,7 @@ import { ToastPlugin } from "./module/Toast";
 import { DialogStore } from "./module/Dialog";
 import { eventBus } from "../lib/eventBus";
 import { rpcClient } from "../lib/rpc";
+import { isHeaderSafe } from "../lib/callFailure";
 import { signIn } from "../lib/session";
 import { applyDesktopTheme } from "../lib/desktopTheme";
 import { readText, writeText, removeText } from "../lib/pageStorage";
@@ -55,12 +56,23 @@ const prefersDark = () => {
 };
 export const resolveTheme = (theme: string) => (theme === "system" ? (prefersDark() ? "dark" : "light") : theme);
 
+/**
+ * Stored session data the page can use: a record whose token, when there is one, can be sent as a
+ * header (otherwise it is no session at all, as if the server had refused it) and whose user is a record.
+ */
+export function isUsableTokenData(v: unknown): boolean {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
+  const data = v as TokenData;
+  if (data.token !== undefined && !isHeaderSafe(data.token)) return false;
+  return data.user === undefined || (data.user !== null && typeof data.user === "object" && !Array.isArray(data.user));
+}
+
 const AI_ENTRY = { title: "AI", href: "/ai", icon: "hugeicons:bubble-chat" };
 
 /** The session of this page: sign-in token and identity, the two-factor step, settings applied after sign-in. */
 export class UserStore {
   sid = "user";
-  tokenData = new StorageState<TokenData | null>({ key: "moxletToken", default: null });
+  tokenData = new StorageState<TokenData | null>({ key: "moxletToken", default: null, check: isUsableTokenData });
   theme = "light";
   isSetup = false;
   languageInitialized = false;
@@ -109,9 +121,10 @@ export class UserStore {
   get role(): string {
     return this.tokenData.value?.user?.role ?? "";
   }
+  /** A token the requests cannot carry (line breaks, non-Latin characters, huge) counts as none. */
   get token(): string {
     const data = this.tokenData.value;
-    return data && typeof data === "object" && typeof data.token === "string" ? data.token : "";
+    return data && typeof data === "object" && isHeaderSafe(data.token) ? data.token : "";
   }
   get requiresTwoFactor(): boolean {
     return !!this.tokenData.value?.requiresTwoFactor;

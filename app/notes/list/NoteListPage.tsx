@@ -5,13 +5,14 @@ import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import { Icon, ScrollArea, useMatchMedia } from "@/core";
 import { NoteEditor } from "@/editor";
-import { NoteCard } from "../card/NoteCard";
+import { SafeNoteCard as NoteCard } from "../card/SafeNoteCard";
 import { columnCount, groupByDay, toColumns } from "../card/cardLogic";
 import { notesStore, type NotePageList, type NotesStoreApi } from "../storeApi";
 import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
+import { ListFailure, useReloadWhenBack } from "../widgets/ListFailure";
 import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
 
-const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, resetAndCall: async () => undefined };
+const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, failure: "", resetAndCall: async () => undefined };
 
 /** The list a view shows, by the route's "path". */
 export function listOfView(store: NotesStoreApi, path: string | null): NotePageList {
@@ -101,6 +102,10 @@ export const NoteListPage = observer(function NoteListPage() {
   const showEditor = filter?.isArchived !== true && filter?.isRecycle !== true;
   const hidePcEditor = config.hidePcEditor === true;
   const notes: any[] = list.value ?? [];
+  const online = store.isOnline !== false;
+  // Offline the list shows what it had; saying why is part of the list, not an empty page.
+  const failure = list.failure || (online ? "" : t("server-no-connection"));
+  useReloadWhenBack(list);
   const maxWidth = Number(config.maxHomePageWidth) > 0 ? Number(config.maxHomePageWidth) : undefined;
   const columns = toColumns(notes, columnCount(width, config as any));
 
@@ -112,9 +117,10 @@ export const NoteListPage = observer(function NoteListPage() {
         </div>
       )}
       {(!wide || hidePcEditor) && <FloatingAddButton />}
-      <LoadingAndEmpty isLoading={list.isLoading} isEmpty={list.isEmpty && !isTodo} />
-      {isTodo && notes.length === 0 && <TodoTimeline notes={[]} />}
-      {!list.isEmpty && !(isTodo && notes.length === 0) && (
+      {failure && <ListFailure reason={failure} busy={list.isLoading} hasNotes={notes.length > 0} onRetry={() => void list.resetAndCall({})} />}
+      <LoadingAndEmpty isLoading={list.isLoading} isEmpty={list.isEmpty && !isTodo && !failure} />
+      {isTodo && notes.length === 0 && !failure && <TodoTimeline notes={[]} />}
+      {!list.isEmpty && !(isTodo && notes.length === 0) && !(failure && notes.length === 0) && (
         <ScrollArea className="min-h-0 flex-1 px-4 pb-6 pt-2" onBottom={() => void store.onBottom?.()} onRefresh={() => list.resetAndCall()}>
           {isTodo ? (
             <TodoTimeline notes={notes} />

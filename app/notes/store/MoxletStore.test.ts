@@ -530,3 +530,44 @@ describe("reference search", () => {
     expect(new Set(store.referenceSearchList.value!.map((n: any) => n.id)).size).toBe(60);
   });
 });
+
+describe("list answers the page cannot use", () => {
+  test("an answer that is no list fails that load with the translated reason; rows that are no notes keep their place marked", async () => {
+    on("notes.list", () => ({ rows: "not a list" }));
+    await store.moxletList.resetAndCall({});
+    expect([store.moxletList.failure, store.moxletList.isEmpty]).toEqual(["The server answered something unexpected", false]);
+    on("notes.list", () => [{ id: 1, content: "fine", attachments: [] }, { id: 2, content: "bad", attachments: "oops" }, 42, null, { id: 3, content: 7 }]);
+    await store.moxletList.resetAndCall({});
+    expect(store.moxletList.failure).toBe("");
+    expect(store.moxletList.value!.map((n: any) => [n.id > 0 ? n.id : "placeholder", !!n.unusable])).toEqual([
+      [1, false],
+      [2, true],
+      ["placeholder", true],
+      ["placeholder", true],
+      [3, true],
+    ]);
+  });
+
+  test("going offline keeps the server's notes of a view and puts the offline ones in front", async () => {
+    on("notes.list", () => notes(3));
+    await store.moxletList.resetAndCall({});
+    setOnline(false);
+    await store.upsertNote.call({ content: "on a train", showToast: false });
+    await store.moxletList.resetAndCall({});
+    expect(store.moxletList.value!.map((n) => n.content)).toEqual(["on a train", "n1", "n2", "n3"]);
+  });
+
+  test("junk under the draft and offline keys is dropped on reading, usable entries stay", () => {
+    localStorage.setItem("editModeNotes", JSON.stringify([null, 1, { id: "x", content: "a" }, { id: 4, content: "kept" }]));
+    localStorage.setItem("createModeAttachments", JSON.stringify(["x", { name: "a.txt", path: "/api/file/a.txt", type: "text/plain", size: 3 }]));
+    localStorage.setItem("createModeNote", JSON.stringify([1, 2]));
+    localStorage.setItem("offlineNotes", JSON.stringify({ not: "a list" }));
+    RootStore.reset();
+    signIn(1);
+    const fresh = RootStore.Get(MoxletStore);
+    expect(fresh.editContentStorage.list).toEqual([{ id: 4, content: "kept" }]);
+    expect(fresh.createAttachmentsStorage.list.map((a) => a.name)).toEqual(["a.txt"]);
+    expect(fresh.createContentStorage.value).toEqual({ content: "" });
+    expect(fresh.offlineNotes).toEqual([]);
+  });
+});

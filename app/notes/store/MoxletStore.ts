@@ -20,6 +20,7 @@ import {
   loadConfigCache,
   rpcClient,
   saveConfigCache,
+  CallFailure,
   setConfigSource,
   updateTicker,
   type Config,
@@ -28,6 +29,8 @@ import {
   type Tag,
   type TagTreeNode,
 } from "@/core";
+import { isListedNote, unusableNote } from "./listedNote";
+import { isCreateDraft, isDraftFile, isEditDraft, isEditDraftFile, isStoredOfflineNote } from "./storedChecks";
 import { ALL_TYPES, currentRouteQuery, noteListFilterConfig, viewOf, type NoteListFilter, type ViewListKey } from "./noteListFilter";
 
 export interface DraftFile {
@@ -118,11 +121,11 @@ export class MoxletStore {
   sid = "MoxletStore";
 
   noteContent = "";
-  createContentStorage = new StorageState<{ content: string }>({ key: "createModeNote", default: { content: "" } });
-  createAttachmentsStorage = new StorageListState<DraftFile>({ key: "createModeAttachments" });
-  editContentStorage = new StorageListState<{ id: number; content: string }>({ key: "editModeNotes" });
-  editAttachmentsStorage = new StorageListState<DraftFile & { id: number }>({ key: "editModeAttachments" });
-  offlineNoteStorage = new StorageListState<OfflineNote>({ key: "offlineNotes" });
+  createContentStorage = new StorageState<{ content: string }>({ key: "createModeNote", default: { content: "" }, check: isCreateDraft });
+  createAttachmentsStorage = new StorageListState<DraftFile>({ key: "createModeAttachments", isItem: isDraftFile });
+  editContentStorage = new StorageListState<{ id: number; content: string }>({ key: "editModeNotes", isItem: isEditDraft });
+  editAttachmentsStorage = new StorageListState<DraftFile & { id: number }>({ key: "editModeAttachments", isItem: isEditDraftFile });
+  offlineNoteStorage = new StorageListState<OfflineNote>({ key: "offlineNotes", isItem: isStoredOfflineNote });
 
   searchText = "";
   isCreateMode = true;
@@ -335,14 +338,16 @@ export class MoxletStore {
     const view = () => VIEW_BY_LIST[key];
     // Offline notes ride in front of page 1; only the server's rows say whether more pages exist.
     let counted = 0;
-    return new PromisePageState<Note>({
+    const list: PromisePageState<Note> = new PromisePageState<Note>({
       pageCount: () => counted,
       function: async ({ page, size }: { page: number; size: number }) => {
-        const { rows, count } = await this.filteredPage({ page, size, filterConfig: view().filterConfig, offlineFilter: view().offlineFilter });
+        const keep = list.value;
+        const { rows, count } = await this.filteredPage({ page, size, filterConfig: view().filterConfig, offlineFilter: view().offlineFilter, keep });
         counted = count;
         return rows;
       },
     });
+    return list;
   }
 
   // --- offline notes ---
@@ -422,26 +427,35 @@ export class MoxletStore {
     size,
     filterConfig = {},
     offlineFilter = () => true,
+    keep,
   }: {
     page: number;
     size: number;
     filterConfig?: Partial<NoteListFilter>;
     offlineFilter?: (n: Note) => boolean;
+    keep?: Note[] | null;
   }): Promise<{ rows: Note[]; count: number }> {
     const copy = (n: Note): Note => ({ ...n, isExpand: false });
     if (!this.isOnline) {
       const slice = this.ownOfflineNotes.filter(offlineFilter).slice((page - 1) * size, page * size);
-      return { rows: slice.map(copy), count: slice.length };
+      // The server's notes already shown stay shown until the connection is back.
+      const shown = page === 1 ? (keep ?? []).filter((n) => !n?.isOffline) : [];
+      return { rows: [...slice.map(copy), ...shown], count: slice.length + shown.length };
     }
-    const answer: Note[] = await rpcClient.notes.list.mutate({
+    const answer: unknown = await rpcClient.notes.list.mutate({
       ...this.noteListFilterConfig,
       ...filterConfig,
       searchText: this.searchText,
       page,
       size,
     });
+    if (!Array.isArray(answer)) {
+      console.error("[notes.list] the answer is not a list:", answer);
+      throw new CallFailure("unexpected");
+    }
     if (this.ownOfflineNotes.length > 0) await this.syncOfflineNotes();
-    const server = Array.isArray(answer) ? answer : [];
+    // A record that is not a note still gets its place (drawn as a card that cannot be shown).
+    const server = answer.map((n, i) => (isListedNote(n) ? (n as Note) : unusableNote(n, page, i)));
     // Taken after the sync: normally only notes whose sending failed are left. Never repeated on later pages.
     const front = page === 1 ? this.ownOfflineNotes.filter(offlineFilter) : [];
     return { rows: [...front, ...server].map(copy), count: server.length };

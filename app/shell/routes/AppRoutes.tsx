@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { Suspense, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
 import { placeholder } from "../pages/placeholderPage";
@@ -6,6 +6,7 @@ import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
+import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -49,43 +50,45 @@ export function AppRoutes() {
   useTrackFirstEntry();
   const kind = getWindowKind();
   return (
-    <Suspense fallback={<LoadingScreen />}>
-      {kind === "quicktool" ? (
-        <QuickRoutes route="/quicktool">
-          <QuickToolPage />
-        </QuickRoutes>
-      ) : kind === "quicknote" ? (
-        <QuickRoutes route="/quicknote">
-          <QuickNotePage />
-        </QuickRoutes>
-      ) : kind === "quickai" ? (
-        <QuickRoutes route="/quickai">
-          <QuickAiPage />
-        </QuickRoutes>
-      ) : (
-        <Routes>
-          <Route path="/" element={guarded(HomeRedirect)} />
-          <Route path="/signin" element={<SignInPage />} />
-          <Route path="/signup" element={<SignUpPage />} />
-          <Route path="/hub" element={guarded(HubPage)} />
-          <Route path="/ai" element={guarded(AiPage)} />
-          <Route path="/resources" element={guarded(ResourcesPage)} />
-          <Route path="/review" element={guarded(ReviewPage)} />
-          <Route path="/settings" element={guarded(SettingsPage)} />
-          <Route path="/plugin" element={guarded(PluginPage)} />
-          <Route path="/analytics" element={guarded(AnalyticsPage)} />
-          <Route path="/all" element={guarded(AllNotesPage)} />
-          <Route path="/oauth-callback" element={<OAuthCallbackPage />} />
-          <Route path="/detail/*" element={guarded(DetailPage)} />
-          <Route path="/share" element={<SharePage />} />
-          <Route path="/share/:id" element={<ShareNotePage />} />
-          <Route path="/ai-share/:id" element={<AiSharePage />} />
-          <Route path="/quicknote" element={<QuickNotePage />} />
-          <Route path="/quickai" element={<QuickAiPage />} />
-          <Route path="/quicktool" element={<QuickToolPage />} />
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      )}
-    </Suspense>
+    <PageBoundary>
+      <Suspense fallback={<LoadingScreen />}>
+        {kind === "quicktool" ? (
+          <QuickRoutes route="/quicktool">
+            <QuickToolPage />
+          </QuickRoutes>
+        ) : kind === "quicknote" ? (
+          <QuickRoutes route="/quicknote">
+            <QuickNotePage />
+          </QuickRoutes>
+        ) : kind === "quickai" ? (
+          <QuickRoutes route="/quickai">
+            <QuickAiPage />
+          </QuickRoutes>
+        ) : (
+          <Routes>
+            <Route path="/" element={guarded(HomeRedirect)} />
+            <Route path="/signin" element={<SignInPage />} />
+            <Route path="/signup" element={<SignUpPage />} />
+            <Route path="/hub" element={guarded(HubPage)} />
+            <Route path="/ai" element={guarded(AiPage)} />
+            <Route path="/resources" element={guarded(ResourcesPage)} />
+            <Route path="/review" element={guarded(ReviewPage)} />
+            <Route path="/settings" element={guarded(SettingsPage)} />
+            <Route path="/plugin" element={guarded(PluginPage)} />
+            <Route path="/analytics" element={guarded(AnalyticsPage)} />
+            <Route path="/all" element={guarded(AllNotesPage)} />
+            <Route path="/oauth-callback" element={<OAuthCallbackPage />} />
+            <Route path="/detail/*" element={guarded(DetailPage)} />
+            <Route path="/share" element={<SharePage />} />
+            <Route path="/share/:id" element={<ShareNotePage />} />
+            <Route path="/ai-share/:id" element={<AiSharePage />} />
+            <Route path="/quicknote" element={<QuickNotePage />} />
+            <Route path="/quickai" element={<QuickAiPage />} />
+            <Route path="/quicktool" element={<QuickToolPage />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        )}
+      </Suspense>
+    </PageBoundary>
   );
 }

@@ -1,7 +1,8 @@
-import { lazy, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { Button, Chip } from "@heroui/react";
 import { isFirstEntry } from "./firstEntry";
+import { retryableLazy as lazy } from "./PageBoundary";
 import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
 
 // The notes feature is loaded with its page, so the first screen stays small.

@@ -189,3 +189,26 @@ describe("PromisePageState", () => {
     expect(JSON.parse(JSON.stringify(list))).toEqual({ value: rows(2) });
   });
 });
+
+describe("PromisePageState after a failure", () => {
+  test("keeps the pages it has, says why, is not empty, asks for the failed page again, and forgets the failure on success", async () => {
+    RootStore.Get(BaseStore).setOnline(true);
+    pageSizeState.save(2);
+    const answers: (string[] | Error)[] = [["a", "b"], new Error("Database is resting"), ["c"]];
+    const pages: number[] = [];
+    const list = new PromisePageState<string>({
+      function: async ({ page }: { page: number }) => {
+        pages.push(page);
+        const next = answers.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    await list.call();
+    await list.callNextPage();
+    expect([list.value, list.failure, list.isEmpty]).toEqual([["a", "b"], "Database is resting", false]);
+    await list.callNextPage();
+    expect(pages).toEqual([1, 2, 2]);
+    expect([list.value, list.failure, list.isLoadAll]).toEqual([["a", "b", "c"], "", true]);
+  });
+});

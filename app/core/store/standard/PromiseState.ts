@@ -5,6 +5,7 @@ import { StorageState } from "./StorageState";
 import { BaseStore } from "../base";
 import { ToastPlugin } from "../module/Toast";
 import { eventBus, type EventName } from "../../lib/eventBus";
+import { callFailureText } from "../../lib/callFailure";
 
 const AUTH_TEXTS = ["Unauthorized", "账号不存在", "User not found", "not allowed to access this user"];
 
@@ -155,6 +156,11 @@ export class PromisePageState<T = any> {
   value: T[] | null = [];
   defaultValue: T[] = [];
   pageCount?: (result: T[]) => number;
+  /**
+   * Why the last request failed (the server's message, or the translated transport reason); empty
+   * after a success. The pages already loaded stay in `value`.
+   */
+  failure = "";
   /** Bumped by every request; an answer of an older request is dropped. */
   private generation = 0;
 
@@ -196,6 +202,7 @@ export class PromisePageState<T = any> {
       const result = await this.function.call(this.context, q, ...rest);
       if (stale()) return undefined;
       if (!Array.isArray(result)) throw new Error("PromisePageState function must return array");
+      this.failure = "";
       if (result.length === 0) {
         this.isLoadAll = true;
         if (page === 1) this.value = null;
@@ -207,6 +214,9 @@ export class PromisePageState<T = any> {
       return this.value;
     } catch (error) {
       if (stale()) return undefined;
+      this.failure = messageOf(error) || callFailureText("unexpected");
+      // A failed further page is asked for again next time.
+      if (page > 1 && this.page === page) this.page = page - 1;
       if (absorbFailure(this, error)) return undefined;
       throw error;
     } finally {
@@ -218,8 +228,9 @@ export class PromisePageState<T = any> {
     this.value = value;
   }
 
+  /** Empty only when known to be: a failed load says nothing about the list. */
   get isEmpty(): boolean {
-    if (this.loading.value) return false;
+    if (this.loading.value || this.failure) return false;
     return this.value === null || (Array.isArray(this.value) && this.value.length === 0);
   }
 

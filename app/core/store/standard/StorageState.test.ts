@@ -55,3 +55,26 @@ describe("StorageListState", () => {
     expect(new StorageListState({ key: "l" }).list).toEqual([]);
   });
 });
+
+describe("stored values are checked when read", () => {
+  // stored text × default × own check → value, and whether the key stays
+  test.each([
+    { name: "a list for a record", stored: "[1,2]", def: { content: "" }, check: undefined, value: { content: "" }, kept: false },
+    { name: "a record for a flag", stored: '{"a":1}', def: false, check: undefined, value: false, kept: false },
+    { name: "a number text for a number", stored: '"20"', def: 30, check: undefined, value: "20", kept: true },
+    { name: "not JSON for a record", stored: "garbage", def: { content: "" }, check: undefined, value: { content: "" }, kept: false },
+    { name: "a record failing its check", stored: '{"content":5}', def: { content: "" }, check: (v: any) => typeof v.content === "string", value: { content: "" }, kept: false },
+    { name: "a check that throws", stored: "null1", def: "x", check: () => { throw new Error("bad"); }, value: "x", kept: false },
+    { name: "a record passing its check", stored: '{"content":"hi"}', def: { content: "" }, check: (v: any) => typeof v.content === "string", value: { content: "hi" }, kept: true },
+  ])("$name", ({ stored, def, check, value, kept }) => {
+    localStorage.setItem("k", stored);
+    expect(new StorageState<any>({ key: "k", default: def, check }).value).toEqual(value);
+    expect(localStorage.getItem("k") !== null).toBe(kept);
+  });
+
+  test("list items that fail the item check are dropped, the rest kept in order", () => {
+    localStorage.setItem("l", JSON.stringify([{ id: 1 }, null, 3, { id: "2" }, { id: 4 }]));
+    expect(new StorageListState({ key: "l", isItem: (v: any) => typeof v?.id === "number" }).list).toEqual([{ id: 1 }, { id: 4 }]);
+    expect(new StorageListState({ key: "l" }).list).toEqual([{ id: 1 }, 3, { id: "2" }, { id: 4 }]);
+  });
+});

@@ -11,19 +11,44 @@ export function safeParse(text: string | null | undefined): any {
   }
 }
 
+type Kind = "list" | "record" | "flag" | "other";
+const kindOf = (v: unknown): Kind => (Array.isArray(v) ? "list" : v !== null && typeof v === "object" ? "record" : typeof v === "boolean" ? "flag" : "other");
+
+/**
+ * Whether a stored value can stand for `fallback`: without a check of its own it must be of the
+ * same kind (a list for a list, a record for a record, a flag for a flag).
+ */
+export function usableStored<T>(value: unknown, fallback: T, check?: (v: unknown) => boolean): value is T {
+  if (check) {
+    try {
+      return check(value);
+    } catch {
+      return false;
+    }
+  }
+  if (fallback === null || fallback === undefined) return true;
+  const want = kindOf(fallback);
+  return want === "other" ? kindOf(value) === "other" : kindOf(value) === want;
+}
+
+const dropped = (key: string, value: unknown) => console.warn("[storage] dropped an unusable stored value:", key, typeof value === "string" ? value.slice(0, 200) : value);
+
 /** One JSON value kept in the page storage under a fixed key. */
 export class StorageState<T = any> {
   key: string;
   value: T = null as T;
   default: T = null as T;
   validate?: (v: T) => T;
+  /** Whether a stored value can be used; what cannot is dropped on reading (the default stands). */
+  check?: (v: unknown) => boolean;
 
-  constructor(args: { key: string; default?: T; validate?: (v: T) => T; value?: T }) {
+  constructor(args: { key: string; default?: T; validate?: (v: T) => T; value?: T; check?: (v: unknown) => boolean }) {
     this.key = args.key;
     if (args.default !== undefined) this.default = args.default;
     if (args.value !== undefined) this.value = args.value;
     this.validate = args.validate;
-    makeAutoObservable(this, { validate: false } as any);
+    this.check = args.check;
+    makeAutoObservable(this, { validate: false, check: false } as any);
     this.load();
   }
 
@@ -33,6 +58,12 @@ export class StorageState<T = any> {
     if (!hasPage()) return null;
     try {
       const parsed = safeParse(localStorage.getItem(this.key));
+      if (parsed !== null && !usableStored<T>(parsed, this.default, this.check)) {
+        dropped(this.key, parsed);
+        localStorage.removeItem(this.key);
+        this.value = this.default;
+        return this.value;
+      }
       this.value = parsed === null ? this.default : parsed;
       return this.value;
     } catch (e) {
@@ -69,11 +100,14 @@ export class StorageState<T = any> {
 export class StorageListState<T = any> {
   key: string;
   list: T[] = [];
+  /** Whether a stored item can be used; by default anything but null. Others are dropped on reading. */
+  isItem: (v: unknown) => boolean = (v) => v !== null && v !== undefined;
 
-  constructor(args: { key: string; list?: T[] }) {
+  constructor(args: { key: string; list?: T[]; isItem?: (v: unknown) => boolean }) {
     this.key = args.key;
     if (args.list) this.list = args.list;
-    makeAutoObservable(this);
+    if (args.isItem) this.isItem = args.isItem;
+    makeAutoObservable(this, { isItem: false } as any);
     this.load();
   }
 
@@ -86,8 +120,23 @@ export class StorageListState<T = any> {
       if (!text) return null;
       const parsed = safeParse(text);
       // Stored text that is not a list never turns `list` into something else.
-      if (Array.isArray(parsed)) this.list = parsed;
-      return parsed;
+      if (!Array.isArray(parsed)) {
+        dropped(this.key, parsed);
+        localStorage.removeItem(this.key);
+        return null;
+      }
+      const usable = parsed.filter((item) => {
+        let ok = false;
+        try {
+          ok = this.isItem(item);
+        } catch {
+          ok = false;
+        }
+        if (!ok) dropped(this.key, item);
+        return ok;
+      });
+      this.list = usable;
+      return usable;
     } catch (e) {
       console.error("[StorageListState] load failed:", this.key, e);
       return null;
