@@ -4,8 +4,9 @@ import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
 import { NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, type Note } from "@/core";
+import { StreamedCodeBlock } from "@/editor";
 import { AiStore } from "../store/aiStore";
-import type { MessageResult } from "../store/messageResult";
+import type { CodeStream, MessageResult, TextBlock } from "../store/messageResult";
 import { toShareId } from "../store/shareId";
 import { AiIcon } from "./AiIcon";
 import { AnswerMarkdown } from "./AnswerMarkdown";
@@ -20,21 +21,40 @@ export interface AssistantMetadata {
   audioUrl?: string;
 }
 
+const TextPiece = memo(function TextPiece({ block }: { block: TextBlock }) {
+  // Pieces of one long list follow each other without the gap between blocks.
+  return (
+    <div className={block.joined ? undefined : "[&:not(:first-child)]:mt-[0.4em]"}>
+      <AnswerMarkdown text={block.text} />
+    </div>
+  );
+});
+
+const CodePieces = observer(function CodePieces({ code }: { code: CodeStream }) {
+  return <StreamedCodeBlock language={code.language} pieces={code.pieces.slice()} open={code.open} />;
+});
+
 const ClosedBlocks = observer(function ClosedBlocks({ result }: { result: MessageResult }) {
   return (
     <>
-      {result.blocks.map((block, i) => (
-        <AnswerMarkdown key={i} text={block} />
-      ))}
+      {result.blocks.map((block, i) => (block.kind === "code" ? <CodePieces key={i} code={block} /> : <TextPiece key={i} block={block} />))}
     </>
   );
 });
 
 const OpenTail = observer(function OpenTail({ result }: { result: MessageResult }) {
-  return <AnswerMarkdown text={result.tail} />;
+  if (!result.tail) return null;
+  return (
+    <div className="[&:not(:first-child)]:mt-[0.4em]">
+      <AnswerMarkdown text={result.tail} />
+    </div>
+  );
 });
 
-/** While an answer streams, closed blocks are drawn once each and only the open tail per delta. */
+/**
+ * The answer of a turn, drawn block by block: closed blocks once each, per frame only what is still
+ * open. It stays drawn this way when the answer ends, so nothing is drawn a second time.
+ */
 const StreamingBody = memo(function StreamingBody({ result }: { result: MessageResult }) {
   return (
     <div data-testid="streaming-body">
@@ -66,7 +86,7 @@ export interface AiMessageProps {
   id?: number;
   metadata?: AssistantMetadata | null;
   shareMode?: boolean;
-  /** The answer still streaming; drawn block by block until it ends. */
+  /** The answer of the current turn; drawn block by block, while it streams and after. */
   live?: MessageResult;
   canRegenerate?: boolean;
   onOpenNote?: (note: Note) => void;
@@ -82,7 +102,7 @@ export const AiMessage = observer(function AiMessage({ content, id, metadata, sh
   return (
     <div className="group flex flex-col gap-2" data-testid="ai-message" data-message-id={id || 0}>
       <motion.div initial={{ opacity: 0, x: -20 }} animate={{ opacity: 1, x: 0 }} transition={{ duration: 0.3 }} className="rounded-2xl bg-default-50 px-4 py-2">
-        {streaming ? <StreamingBody result={live} /> : <AnswerMarkdown text={content} />}
+        {live ? <StreamingBody result={live} /> : <AnswerMarkdown text={content} />}
       </motion.div>
       {notes.length > 0 && (
         <div className="flex flex-col gap-1" data-testid="answer-notes">
