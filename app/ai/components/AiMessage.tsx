@@ -6,12 +6,13 @@ import i18next from "i18next";
 import { NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, type Note } from "@/core";
 import { StreamedCodeBlock } from "@/editor";
 import { AiStore } from "../store/aiStore";
-import type { CodeStream, MessageResult, TextBlock } from "../store/messageResult";
+import type { AnswerBlock, CodeStream, MessageResult, TextBlock } from "../store/messageResult";
 import { toShareId } from "../store/shareId";
 import { AiIcon } from "./AiIcon";
 import { AnswerMarkdown } from "./AnswerMarkdown";
 import { IconButton, copyText } from "./common";
 import { MessageTtsButton } from "./MessageTtsButton";
+import { useFrameBudget } from "./useFrameBudget";
 import { copyWithNotice } from "./UserMessage";
 
 export interface AssistantMetadata {
@@ -31,13 +32,18 @@ const TextPiece = memo(function TextPiece({ block }: { block: TextBlock }) {
 });
 
 const CodePieces = observer(function CodePieces({ code }: { code: CodeStream }) {
-  return <StreamedCodeBlock language={code.language} pieces={code.pieces.slice()} open={code.open} />;
+  const pieces = code.pieces;
+  const shown = useFrameBudget(pieces.length, (i) => pieces[i].length);
+  // Until every closed piece is drawn, the lines still open wait too, so the text stays in order.
+  return <StreamedCodeBlock language={code.language} pieces={pieces.slice(0, shown)} open={shown === pieces.length ? code.open : ""} />;
 });
 
-const ClosedBlocks = observer(function ClosedBlocks({ result }: { result: MessageResult }) {
+const blockSize = (block: AnswerBlock) => (block.kind === "text" ? block.text.length : 200);
+
+const ClosedBlocks = memo(function ClosedBlocks({ blocks, shown }: { blocks: readonly AnswerBlock[]; shown: number }) {
   return (
     <>
-      {result.blocks.map((block, i) => (block.kind === "code" ? <CodePieces key={i} code={block} /> : <TextPiece key={i} block={block} />))}
+      {blocks.slice(0, shown).map((block, i) => (block.kind === "code" ? <CodePieces key={i} code={block} /> : <TextPiece key={i} block={block} />))}
     </>
   );
 });
@@ -52,14 +58,17 @@ const OpenTail = observer(function OpenTail({ result }: { result: MessageResult 
 });
 
 /**
- * The answer of a turn, drawn block by block: closed blocks once each, per frame only what is still
- * open. It stays drawn this way when the answer ends, so nothing is drawn a second time.
+ * The answer of a turn, drawn block by block: closed blocks once each (a burst of them spread over
+ * frames), per frame only what is still open. It stays drawn this way when the answer ends, so
+ * nothing is drawn a second time.
  */
-const StreamingBody = memo(function StreamingBody({ result }: { result: MessageResult }) {
+const StreamingBody = observer(function StreamingBody({ result }: { result: MessageResult }) {
+  const blocks = result.blocks;
+  const shown = useFrameBudget(blocks.length, (i) => blockSize(blocks[i]));
   return (
     <div data-testid="streaming-body">
-      <ClosedBlocks result={result} />
-      <OpenTail result={result} />
+      <ClosedBlocks blocks={blocks} shown={shown} />
+      {shown === blocks.length && <OpenTail result={result} />}
     </div>
   );
 });

@@ -15,7 +15,7 @@ const INTERRUPTING_ITEM = /^(?:[-+*]|1[.)]) +\S/;
 /** Fences the renderer draws as pictures: they must reach it whole, so they are not streamed in pieces. */
 const DRAWN_FENCES = new Set(["mermaid", "mindmap", "echarts"]);
 /** Lines of an open code block or list drawn together as one piece. */
-export const PIECE_LINES = 40;
+export const PIECE_LINES = 20;
 
 const isBlank = (line: string) => line.trim() === "";
 const closesFence = (line: string, fence: string) => {

@@ -3,6 +3,7 @@ import superjson from "superjson";
 import { RootStore } from "../store/RootStore";
 import { UserStore } from "../store/user";
 import { isOwnServer, resolveEndpoint } from "./endpoint";
+import { slicedFetch } from "./slicedFetch";
 
 /**
  * "Authorization: Bearer <token>" while signed in; evaluated for every request. Given the request's
@@ -23,7 +24,7 @@ export function getLinks(streamed = false): TRPCLink<any>[] {
     streamed = false;
   }
   const common = { url, transformer: superjson, headers: () => authHeaders() };
-  if (streamed) return [httpBatchStreamLink(common)];
+  if (streamed) return [httpBatchStreamLink({ ...common, fetch: slicedFetch })];
   return [
     splitLink({
       condition: (op) => op.context?.skipBatch === true,
