@@ -1,12 +1,12 @@
 import { motion } from "framer-motion";
 import { observer } from "mobx-react-lite";
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
 import { NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, type Note } from "@/core";
 import { StreamedCodeBlock } from "@/editor";
 import { AiStore } from "../store/aiStore";
-import type { AnswerBlock, CodeStream, MessageResult, TextBlock } from "../store/messageResult";
+import { MessageResult, type AnswerBlock, type CodeStream, type TextBlock } from "../store/messageResult";
 import { toShareId } from "../store/shareId";
 import { AiIcon } from "./AiIcon";
 import { AnswerMarkdown } from "./AnswerMarkdown";
@@ -73,6 +73,19 @@ const StreamingBody = observer(function StreamingBody({ result }: { result: Mess
   );
 });
 
+/** Longer stored answers are drawn like a streamed one, block by block over frames, so opening them never blocks the page. */
+const LONG_ANSWER_CHARS = 8000;
+
+function useBlocksOf(content: string, live: MessageResult | undefined): MessageResult | undefined {
+  return useMemo(() => {
+    if (live || content.length <= LONG_ANSWER_CHARS) return live;
+    const r = new MessageResult();
+    r.append(content);
+    r.done = true;
+    return r;
+  }, [content, live]);
+}
+
 function saveAsNote(content: string, type: NoteType) {
   return RootStore.Get(AiStore).moxlet.upsertNote.call({ content, type });
 }
@@ -103,15 +116,17 @@ export interface AiMessageProps {
 
 export const AiMessage = observer(function AiMessage({ content, id, metadata, shareMode = false, live, canRegenerate = true, onOpenNote }: AiMessageProps) {
   const { t } = useTranslation();
+  const blocks = useBlocksOf(content, live);
   const streaming = !!live && !live.done;
-  if (streaming ? !live.hasText : !content) return null;
+  // The turn's own answer is judged by its drawn text, so it stays mounted as it ends.
+  if (live ? !live.hasText : !content) return null;
   const notes = metadata?.notes ?? [];
   const total = metadata?.usage?.totalTokens;
   const store = RootStore.Get(AiStore);
   return (
     <div className="group flex flex-col gap-2" data-testid="ai-message" data-message-id={id || 0}>
       <motion.div initial={{ opacity: 0, x: -20 }} animate={{ opacity: 1, x: 0 }} transition={{ duration: 0.3 }} className="rounded-2xl bg-default-50 px-4 py-2">
-        {live ? <StreamingBody result={live} /> : <AnswerMarkdown text={content} />}
+        {blocks ? <StreamingBody result={blocks} /> : <AnswerMarkdown text={content} />}
       </motion.div>
       {notes.length > 0 && (
         <div className="flex flex-col gap-1" data-testid="answer-notes">
