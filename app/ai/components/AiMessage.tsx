@@ -35,17 +35,27 @@ const CodePieces = observer(function CodePieces({ code }: { code: CodeStream }) 
   const pieces = code.pieces;
   const shown = useFrameBudget(pieces.length, (i) => pieces[i].length);
   // Until every closed piece is drawn, the lines still open wait too, so the text stays in order.
-  return <StreamedCodeBlock language={code.language} pieces={pieces.slice(0, shown)} open={shown === pieces.length ? code.open : ""} />;
+  const all = shown === pieces.length;
+  return <StreamedCodeBlock language={code.language} pieces={pieces.slice(0, shown)} open={all ? code.open : ""} closed={all && code.closed} />;
 });
 
 const blockSize = (block: AnswerBlock) => (block.kind === "text" ? block.text.length : 200);
 
-const ClosedBlocks = memo(function ClosedBlocks({ blocks, shown }: { blocks: readonly AnswerBlock[]; shown: number }) {
+/** Blocks in groups: a full group never renders again, so a frame's work does not grow with the answer. */
+const GROUP = 32;
+
+const BlockGroup = memo(function BlockGroup({ blocks, from, to }: { blocks: readonly AnswerBlock[]; from: number; to: number }) {
   return (
     <>
-      {blocks.slice(0, shown).map((block, i) => (block.kind === "code" ? <CodePieces key={i} code={block} /> : <TextPiece key={i} block={block} />))}
+      {blocks.slice(from, to).map((block, i) => (block.kind === "code" ? <CodePieces key={from + i} code={block} /> : <TextPiece key={from + i} block={block} />))}
     </>
   );
+});
+
+const ClosedBlocks = memo(function ClosedBlocks({ blocks, shown }: { blocks: readonly AnswerBlock[]; shown: number }) {
+  const groups = [];
+  for (let from = 0; from < shown; from += GROUP) groups.push(<BlockGroup key={from} blocks={blocks} from={from} to={Math.min(shown, from + GROUP)} />);
+  return <>{groups}</>;
 });
 
 const OpenTail = observer(function OpenTail({ result }: { result: MessageResult }) {

@@ -82,10 +82,12 @@ export interface StreamedCodeBlockProps {
   pieces: readonly string[];
   /** The lines still being written, drawn plain. */
   open: string;
+  /** The block has ended: only then is there a whole text to copy. */
+  closed: boolean;
 }
 
 /** A code block that arrives in pieces (a streamed answer); it looks like `CodeBlock`'s. */
-export function StreamedCodeBlock({ language, pieces, open }: StreamedCodeBlockProps) {
+export function StreamedCodeBlock({ language, pieces, open, closed }: StreamedCodeBlockProps) {
   const theme = useColorTheme();
   const hl = useHighlighter();
   const lang = language || "text";
@@ -99,9 +101,11 @@ export function StreamedCodeBlock({ language, pieces, open }: StreamedCodeBlockP
           {open}
         </code>
       </pre>
-      <div className="absolute right-3 top-3 opacity-0 transition-opacity group-hover:opacity-100">
-        <CopyIcon content={(pieces.join("") + open).replace(/\n$/, "")} size={16} />
-      </div>
+      {closed && (
+        <div className="absolute right-3 top-3 opacity-0 transition-opacity group-hover:opacity-100">
+          <CopyIcon content={pieces.join("").replace(/\n$/, "")} size={16} />
+        </div>
+      )}
     </div>
   );
 }
