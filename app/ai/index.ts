@@ -1,5 +1,5 @@
 export { AiStore, applyChatItem, REFUSAL_TEXT, type AiWriteType, type ConversationMetadata, type ChatStreamItem } from "./store/aiStore";
-export { MessageResult, type Usage } from "./store/messageResult";
+export { MessageResult, CodeStream, PIECE_LINES, type AnswerBlock, type TextBlock, type Usage } from "./store/messageResult";
 export { toShareId, fromShareId } from "./store/shareId";
 export { ChatMessageList } from "./components/ChatMessageList";
 export { AiMessage } from "./components/AiMessage";

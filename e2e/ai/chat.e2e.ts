@@ -246,3 +246,62 @@ test("a long conversation opens scrolled to its end", async () => {
   });
   assert.ok(await page.getByText("Message number 29").isVisible());
 });
+
+test("stop in one conversation leaves the turn of another running to its stored answer", async () => {
+  await ctl.stream("ai.completions", deltas("alpha beta gamma delta epsilon zeta eta theta iota kappa"), { delayMs: 120 });
+  await ctl.stream("ai.completions", deltas("one two three four five six seven eight nine ten"), { delayMs: 150 });
+  await ask("Question A");
+  await page.waitForFunction(() => (document.querySelector("[data-testid=streaming-body]")?.textContent ?? "").includes("beta"));
+  const convA: number = await page.evaluate(() => (window as any).ai.currentConversationId);
+  await page.getByRole("button", { name: "New chat" }).click();
+  await ask("Question B");
+  await page.waitForFunction(() => (document.querySelector("[data-testid=streaming-body]")?.textContent ?? "").includes("two"));
+  await page.getByTestId("stop").click();
+  await page.locator('[data-testid=ai-message]:not([data-message-id="0"])').waitFor();
+  let saves: any[] = [];
+  for (let i = 0; i < 40 && saves.length < 2; i++) {
+    saves = await assistantSaves();
+    if (saves.length < 2) await page.waitForTimeout(100);
+  }
+  const stoppedB = saves.find((e) => e.conversationId !== convA);
+  const fullA = saves.find((e) => e.conversationId === convA);
+  assert.match(stoppedB.content, /^one two/);
+  assert.ok(!stoppedB.content.includes("ten"));
+  assert.equal(fullA.conversationId, convA);
+  assert.equal(fullA.content, "alpha beta gamma delta epsilon zeta eta theta iota kappa");
+  assert.ok(fullA.metadata.usage, "stored as a finished answer, not as a stopped one");
+  // Conversation A shows its whole answer when opened again.
+  await page.evaluate((id) => (window as any).ai.openConversation(id, null), convA);
+  await page.getByText("iota kappa").waitFor();
+  assert.equal(await page.locator("[role=status]").filter({ hasText: /abort|interrupt/i }).count(), 0);
+});
+
+test("a question whose save fails stays in the input, and is sent once the server is back", async () => {
+  await ctl.fail("message.create", "server unreachable", { times: 1 });
+  await ask("Please keep this question");
+  await page.locator("[role=status]").filter({ hasText: "server unreachable" }).waitFor();
+  const input = page.locator("textarea[aria-label=question]");
+  assert.equal(await input.inputValue(), "Please keep this question");
+  assert.equal(await page.getByTestId("answer-error").count(), 0);
+  assert.equal((await calls("ai.completions")).length, 0);
+  await screenshot(page, "ai-chat-save-failed");
+  await page.getByTestId("send").click();
+  await page.getByText("You asked: Please keep this question").waitFor();
+  assert.equal(await input.inputValue(), "");
+});
+
+test("a failed edit keeps the dialog with the edited text", async () => {
+  await ask("Original question");
+  await page.getByTestId("answer-actions").waitFor();
+  await ctl.fail("message.update", "edit refused", { times: 1 });
+  await page.getByTestId("user-message").hover();
+  await page.getByTestId("edit-message").click();
+  const form = page.getByTestId("edit-message-form");
+  await form.locator("textarea").fill("Edited question");
+  await form.getByRole("button", { name: "Confirm" }).click();
+  await page.locator("[role=status]").filter({ hasText: "edit refused" }).waitFor();
+  assert.equal(await form.locator("textarea").inputValue(), "Edited question");
+  await form.getByRole("button", { name: "Confirm" }).click();
+  await form.waitFor({ state: "detached" });
+  await page.getByText("You asked: Edited question").waitFor();
+});

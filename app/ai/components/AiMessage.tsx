@@ -1,16 +1,18 @@
 import { motion } from "framer-motion";
 import { observer } from "mobx-react-lite";
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
 import { NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, type Note } from "@/core";
+import { StreamedCodeBlock } from "@/editor";
 import { AiStore } from "../store/aiStore";
-import type { MessageResult } from "../store/messageResult";
+import { MessageResult, type AnswerBlock, type CodeStream, type TextBlock } from "../store/messageResult";
 import { toShareId } from "../store/shareId";
 import { AiIcon } from "./AiIcon";
 import { AnswerMarkdown } from "./AnswerMarkdown";
 import { IconButton, copyText } from "./common";
 import { MessageTtsButton } from "./MessageTtsButton";
+import { useFrameBudget } from "./useFrameBudget";
 import { copyWithNotice } from "./UserMessage";
 
 export interface AssistantMetadata {
@@ -20,29 +22,79 @@ export interface AssistantMetadata {
   audioUrl?: string;
 }
 
-const ClosedBlocks = observer(function ClosedBlocks({ result }: { result: MessageResult }) {
+const TextPiece = memo(function TextPiece({ block }: { block: TextBlock }) {
+  // Pieces of one long list follow each other without the gap between blocks.
+  return (
+    <div className={block.joined ? undefined : "[&:not(:first-child)]:mt-[0.4em]"}>
+      <AnswerMarkdown text={block.text} />
+    </div>
+  );
+});
+
+const CodePieces = observer(function CodePieces({ code }: { code: CodeStream }) {
+  const pieces = code.pieces;
+  const shown = useFrameBudget(pieces.length, (i) => pieces[i].length);
+  // Until every closed piece is drawn, the lines still open wait too, so the text stays in order.
+  const all = shown === pieces.length;
+  return <StreamedCodeBlock language={code.language} pieces={pieces.slice(0, shown)} open={all ? code.open : ""} closed={all && code.closed} />;
+});
+
+const blockSize = (block: AnswerBlock) => (block.kind === "text" ? block.text.length : 200);
+
+/** Blocks in groups: a full group never renders again, so a frame's work does not grow with the answer. */
+const GROUP = 32;
+
+const BlockGroup = memo(function BlockGroup({ blocks, from, to }: { blocks: readonly AnswerBlock[]; from: number; to: number }) {
   return (
     <>
-      {result.blocks.map((block, i) => (
-        <AnswerMarkdown key={i} text={block} />
-      ))}
+      {blocks.slice(from, to).map((block, i) => (block.kind === "code" ? <CodePieces key={from + i} code={block} /> : <TextPiece key={from + i} block={block} />))}
     </>
   );
 });
 
-const OpenTail = observer(function OpenTail({ result }: { result: MessageResult }) {
-  return <AnswerMarkdown text={result.tail} />;
+const ClosedBlocks = memo(function ClosedBlocks({ blocks, shown }: { blocks: readonly AnswerBlock[]; shown: number }) {
+  const groups = [];
+  for (let from = 0; from < shown; from += GROUP) groups.push(<BlockGroup key={from} blocks={blocks} from={from} to={Math.min(shown, from + GROUP)} />);
+  return <>{groups}</>;
 });
 
-/** While an answer streams, closed blocks are drawn once each and only the open tail per delta. */
-const StreamingBody = memo(function StreamingBody({ result }: { result: MessageResult }) {
+const OpenTail = observer(function OpenTail({ result }: { result: MessageResult }) {
+  if (!result.tail) return null;
   return (
-    <div data-testid="streaming-body">
-      <ClosedBlocks result={result} />
-      <OpenTail result={result} />
+    <div className="[&:not(:first-child)]:mt-[0.4em]">
+      <AnswerMarkdown text={result.tail} />
     </div>
   );
 });
+
+/**
+ * The answer of a turn, drawn block by block: closed blocks once each (a burst of them spread over
+ * frames), per frame only what is still open. It stays drawn this way when the answer ends, so
+ * nothing is drawn a second time.
+ */
+const StreamingBody = observer(function StreamingBody({ result }: { result: MessageResult }) {
+  const blocks = result.blocks;
+  const shown = useFrameBudget(blocks.length, (i) => blockSize(blocks[i]));
+  return (
+    <div data-testid="streaming-body">
+      <ClosedBlocks blocks={blocks} shown={shown} />
+      {shown === blocks.length && <OpenTail result={result} />}
+    </div>
+  );
+});
+
+/** Longer stored answers are drawn like a streamed one, block by block over frames, so opening them never blocks the page. */
+const LONG_ANSWER_CHARS = 8000;
+
+function useBlocksOf(content: string, live: MessageResult | undefined): MessageResult | undefined {
+  return useMemo(() => {
+    if (live || content.length <= LONG_ANSWER_CHARS) return live;
+    const r = new MessageResult();
+    r.append(content);
+    r.done = true;
+    return r;
+  }, [content, live]);
+}
 
 function saveAsNote(content: string, type: NoteType) {
   return RootStore.Get(AiStore).moxlet.upsertNote.call({ content, type });
@@ -66,7 +118,7 @@ export interface AiMessageProps {
   id?: number;
   metadata?: AssistantMetadata | null;
   shareMode?: boolean;
-  /** The answer still streaming; drawn block by block until it ends. */
+  /** The answer of the current turn; drawn block by block, while it streams and after. */
   live?: MessageResult;
   canRegenerate?: boolean;
   onOpenNote?: (note: Note) => void;
@@ -74,15 +126,17 @@ export interface AiMessageProps {
 
 export const AiMessage = observer(function AiMessage({ content, id, metadata, shareMode = false, live, canRegenerate = true, onOpenNote }: AiMessageProps) {
   const { t } = useTranslation();
+  const blocks = useBlocksOf(content, live);
   const streaming = !!live && !live.done;
-  if (streaming ? !live.hasText : !content) return null;
+  // The turn's own answer is judged by its drawn text, so it stays mounted as it ends.
+  if (live ? !live.hasText : !content) return null;
   const notes = metadata?.notes ?? [];
   const total = metadata?.usage?.totalTokens;
   const store = RootStore.Get(AiStore);
   return (
     <div className="group flex flex-col gap-2" data-testid="ai-message" data-message-id={id || 0}>
       <motion.div initial={{ opacity: 0, x: -20 }} animate={{ opacity: 1, x: 0 }} transition={{ duration: 0.3 }} className="rounded-2xl bg-default-50 px-4 py-2">
-        {streaming ? <StreamingBody result={live} /> : <AnswerMarkdown text={content} />}
+        {blocks ? <StreamingBody result={blocks} /> : <AnswerMarkdown text={content} />}
       </motion.div>
       {notes.length > 0 && (
         <div className="flex flex-col gap-1" data-testid="answer-notes">

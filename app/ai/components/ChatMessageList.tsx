@@ -95,7 +95,7 @@ function openEditDialog(store: AiStore, id: number, content: string) {
   DialogStore.show({
     size: "2xl",
     title: i18next.t("edit-message"),
-    content: <EditMessageForm initialContent={content} onClose={() => DialogStore.close()} onConfirm={(text) => store.editUserMessage(id, text)} />,
+    content: <EditMessageForm initialContent={content} onClose={() => DialogStore.close()} onConfirm={(text) => store.submitEdit(id, text)} />,
   });
 }
 
@@ -120,7 +120,7 @@ export const ChatMessageList = observer(function ChatMessageList({ shareMode = f
   useEffect(() => {
     // Scrolling follows the data without making the whole list redraw on every delta.
     const dispose = reaction(
-      () => [store.currentConversation.value, store.currentMessageResult, store.currentMessageResult.tail, store.currentMessageResult.blocks.length, store.currentMessageResult.toolcall.length],
+      () => [store.currentConversation.value, store.currentMessageResult, store.currentMessageResult.version, store.currentMessageResult.toolcall.length],
       () => requestAnimationFrame(() => scroller.current?.scrollToBottom()),
     );
     requestAnimationFrame(() => scroller.current?.scrollToBottom());

@@ -11,6 +11,15 @@ function directAudioUrl(url: string): string {
 
 const failed = () => RootStore.Get(ToastPlugin).error(i18next.t("operation-failed"));
 
+/** The one read-aloud player of the page: starting another stops it, so none is left playing unreachable. */
+let activePlayer: HTMLAudioElement | null = null;
+
+function stopPlayer(audio: HTMLAudioElement | null) {
+  if (!audio) return;
+  audio.pause();
+  if (activePlayer === audio) activePlayer = null;
+}
+
 export function MessageTtsButton({ messageId, audioUrl, size = 20, containerSize = 25 }: { messageId: number; audioUrl?: string; size?: number; containerSize?: number }) {
   const { t } = useTranslation();
   const [url, setUrl] = useState<string | undefined>(audioUrl);
@@ -18,6 +27,8 @@ export function MessageTtsButton({ messageId, audioUrl, size = 20, containerSize
   const [synthesizing, setSynthesizing] = useState(false);
   const player = useRef<HTMLAudioElement | null>(null);
   const objectUrl = useRef<string | null>(null);
+  // Set from the press until the player exists: a second press meanwhile starts nothing.
+  const starting = useRef(false);
 
   const release = () => {
     if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
@@ -26,7 +37,7 @@ export function MessageTtsButton({ messageId, audioUrl, size = 20, containerSize
 
   useEffect(
     () => () => {
-      player.current?.pause();
+      stopPlayer(player.current);
       player.current = null;
       release();
     },
@@ -50,44 +61,59 @@ export function MessageTtsButton({ messageId, audioUrl, size = 20, containerSize
     } else if (source.startsWith("/")) {
       src = resolveEndpoint(source);
     }
+    stopPlayer(activePlayer);
     const audio = new Audio(src);
     player.current = audio;
-    audio.onplay = () => setPlaying(true);
-    audio.onpause = () => setPlaying(false);
-    audio.onended = () => {
+    activePlayer = audio;
+    const gone = () => {
+      if (activePlayer === audio) activePlayer = null;
+      if (player.current !== audio) return;
+      player.current = null;
       setPlaying(false);
+    };
+    audio.onplay = () => player.current === audio && setPlaying(true);
+    audio.onpause = gone;
+    audio.onended = () => {
+      gone();
       release();
     };
     audio.onerror = () => {
-      setPlaying(false);
+      gone();
       release();
       failed();
     };
     audio.play().catch(() => {
-      setPlaying(false);
+      // Stopped before it started: the refused start is no failure.
+      if (player.current !== audio) return;
+      gone();
       release();
       failed();
     });
   };
 
   const press = async () => {
-    if (synthesizing) return;
-    if (playing && player.current) {
-      player.current.pause();
+    if (synthesizing || starting.current) return;
+    if (player.current) {
+      stopPlayer(player.current);
       player.current = null;
       setPlaying(false);
       return;
     }
-    if (url) return play(url);
-    setSynthesizing(true);
+    starting.current = true;
     try {
-      const answer = await runWithToast<{ audioUrl?: string }>(rpcClient.tts.synthesizeMessage.mutate({ messageId }), { autoAlert: true });
-      if (answer?.audioUrl) {
-        setUrl(answer.audioUrl);
-        await play(answer.audioUrl);
+      if (url) return await play(url);
+      setSynthesizing(true);
+      try {
+        const answer = await runWithToast<{ audioUrl?: string }>(rpcClient.tts.synthesizeMessage.mutate({ messageId }), { autoAlert: true });
+        if (answer?.audioUrl) {
+          setUrl(answer.audioUrl);
+          await play(answer.audioUrl);
+        }
+      } finally {
+        setSynthesizing(false);
       }
     } finally {
-      setSynthesizing(false);
+      starting.current = false;
     }
   };
 

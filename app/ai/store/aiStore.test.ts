@@ -14,6 +14,8 @@ const server = vi.hoisted(() => {
     release: () => {},
     failAt: -1,
     failMessage: "",
+    /** A procedure that fails (once per entry) with "network down". */
+    failing: [] as string[],
     reset() {
       s.convs.clear();
       s.msgs = [];
@@ -22,6 +24,7 @@ const server = vi.hoisted(() => {
       s.script = [];
       s.holdAt = -1;
       s.failAt = -1;
+      s.failing = [];
     },
     detail(id: number) {
       const c = s.convs.get(id);
@@ -87,6 +90,11 @@ const server = vi.hoisted(() => {
             const path = `${router}.${name}`;
             const run = async (input: any, opts?: any) => {
               log(path, input);
+              const down = s.failing.indexOf(path);
+              if (down !== -1) {
+                s.failing.splice(down, 1);
+                throw new Error("network down");
+              }
               const h = handlers[path];
               if (!h) throw new Error(`no handler ${path}`);
               return h(input, opts);
@@ -242,6 +250,102 @@ describe("switching away during a stream", () => {
     expect(created("assistant")).toMatchObject([{ conversationId: 1, content: "for A done" }]);
     expect(store.currentConversationId).toBe(50);
     expect(store.currentMessageResult.content).toBe("");
+  });
+});
+
+describe("turns in two conversations", () => {
+  test("stop in the open conversation stops its turn only; the one left in the background is stored", async () => {
+    s.script = [text("answer A"), text(" in full")];
+    s.holdAt = 1;
+    store.input = "question A";
+    const turnA = store.onInputSubmit();
+    await vi.waitFor(() => expect(store.currentMessageResult.content).toBe("answer A"));
+    const releaseA = s.release;
+    const convA = store.currentConversationId;
+    store.newChat();
+    s.script = [text("answer B"), text(" never")];
+    store.input = "question B";
+    const turnB = store.onInputSubmit();
+    await vi.waitFor(() => expect(store.currentMessageResult.content).toBe("answer B"));
+    await store.abortAiChat();
+    s.release();
+    releaseA();
+    expect(await Promise.all([turnA, turnB])).toEqual([true, true]);
+    expect(created("assistant").map((a) => [a.conversationId === convA, a.content])).toEqual([
+      [false, "answer B"],
+      [true, "answer A in full"],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test("going back to a conversation whose turn still streams shows it again, and stop stops it", async () => {
+    s.script = [text("first"), text(" second")];
+    s.holdAt = 1;
+    store.input = "q";
+    const turn = store.onInputSubmit();
+    await vi.waitFor(() => expect(store.currentMessageResult.content).toBe("first"));
+    const conv = store.currentConversationId;
+    store.newChat();
+    await store.openConversation(conv, null);
+    expect([store.isAnswering, store.currentMessageResult.content]).toEqual([true, "first"]);
+    await store.abortAiChat();
+    s.release();
+    await turn;
+    expect(created("assistant").map((a) => a.content)).toEqual(["first"]);
+  });
+});
+
+describe("a question the server did not take", () => {
+  test.each([["conversation.create"], ["message.create"]])("when %s fails the question stays in the input and no answer is asked", async (path) => {
+    s.failing = [path];
+    s.script = [text("a")];
+    store.input = "keep me";
+    expect(await store.onInputSubmit()).toBe(false);
+    expect([store.input, store.isAnswering, store.currentMessageResult.error]).toEqual(["keep me", false, ""]);
+    expect(paths()).not.toContain("ai.completions");
+    expect(errors).toEqual(["network down"]);
+    // Sent again once the server is back, it goes through and the input empties.
+    expect(await store.onInputSubmit()).toBe(true);
+    expect([store.input, s.msgs.filter((m) => m.role === "user").map((u) => u.content)]).toEqual(["", ["keep me"]]);
+  });
+
+  test("submitQuestion answers as soon as the question is stored or refused", async () => {
+    s.failing = ["message.create"];
+    store.input = "q";
+    expect(await store.submitQuestion()).toBe(false);
+    expect(store.input).toBe("q");
+    s.script = [text("a"), text("b")];
+    s.holdAt = 1;
+    expect(await store.submitQuestion()).toBe(true);
+    expect([store.input, store.isAnswering]).toEqual(["", true]);
+    await vi.waitFor(() => expect(store.currentMessageResult.content).toBe("a"));
+    s.release();
+  });
+
+  test("text typed while the question is saved is not wiped", async () => {
+    s.script = [text("a")];
+    store.input = "first";
+    const turn = store.onInputSubmit();
+    store.input = "next one";
+    await turn;
+    expect(store.input).toBe("next one");
+  });
+
+  test("a failed edit reports false and asks nothing; a stored one reports true before its answer ends", async () => {
+    s.script = [text("a1")];
+    await ask("q1");
+    const q1 = s.msgs[0].id;
+    s.failing = ["message.update"];
+    s.calls = [];
+    expect(await store.submitEdit(q1, "edited")).toBe(false);
+    expect(paths()).toEqual(["message.update"]);
+    s.script = [text("new"), text(" answer")];
+    s.holdAt = 1;
+    expect(await store.submitEdit(q1, "edited")).toBe(true);
+    expect(store.isAnswering).toBe(true);
+    await vi.waitFor(() => expect(store.currentMessageResult.content).toBe("new"));
+    s.release();
+    await vi.waitFor(() => expect(s.msgs.map((m) => m.content)).toEqual(["edited", "new answer"]));
   });
 });
 

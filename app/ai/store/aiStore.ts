@@ -44,7 +44,12 @@ interface Turn {
   result: MessageResult;
   /** The stream has ended and the answer is being stored; a stop then only waits. */
   saving: boolean;
-  finished: Promise<void>;
+  /** The question reached the server (or was already there, for a regeneration). */
+  taken: boolean;
+  /** Resolves true once the question is stored. */
+  whenTaken: Promise<boolean>;
+  markTaken: () => void;
+  finished: Promise<boolean>;
 }
 
 /** Shows a failed call like every server wrapper does: sign-out for an authorisation failure, else a toast. */
@@ -138,17 +143,33 @@ export class AiStore {
     this.currentMessageResult = new MessageResult();
   }
 
-  /** Leaves the current turn running in the background: it still stores its answer in its own conversation. */
+  /**
+   * Leaves the current turn running in the background: it still stores its answer in its own
+   * conversation, and a stop from now on is not its concern (it keeps its own controller).
+   */
   private detachTurn() {
     if (!this.turn) return;
     this.turn = null;
+    this.aiChatabortController = new AbortController();
     this.isAnswering = false;
+  }
+
+  /** A turn of this conversation that is still streaming in the background is shown (and stoppable) again. */
+  private reattachTurn(conversationId: number) {
+    if (this.turn || !conversationId) return;
+    const turn = [...this.running].find((t) => t.conversationId === conversationId && t.taken && !t.result.done);
+    if (!turn) return;
+    this.turn = turn;
+    this.aiChatabortController = turn.controller;
+    this.currentMessageResult = turn.result;
+    this.isAnswering = true;
   }
 
   /** Opens a stored conversation; a turn streaming into another one keeps running but is no longer shown. */
   async openConversation(id: number, metadata?: ConversationMetadata | null) {
     if (this.turn && this.turn.conversationId !== id) this.detachTurn();
     if (!this.turn) this.clearCurrentMessageResult();
+    this.reattachTurn(id);
     this.currentConversationId = id;
     this.isChatting = true;
     if (metadata !== undefined) this.syncFromConversationMetadata(metadata);
@@ -165,7 +186,7 @@ export class AiStore {
     void this.currentConversation.call();
   }
 
-  async newChatWithSuggestion(text: string) {
+  async newChatWithSuggestion(text: string): Promise<boolean> {
     // One turn at a time: a running answer is stopped (and kept) before the suggestion is asked.
     if (this.turn) await this.abortAiChat();
     this.isChatting = true;
@@ -180,19 +201,35 @@ export class AiStore {
     return conv;
   }
 
-  onInputSubmit(regenerating = false): Promise<void> {
-    if (this.turn) return this.turn.finished;
+  /**
+   * Runs one turn with the text of `input` as the question. The input keeps the question until the
+   * server has stored it, so a failed save loses nothing. Resolves when the turn has ended: true when
+   * the question was taken, false when it was not (it is then still in `input`). Never rejects.
+   */
+  onInputSubmit(regenerating = false): Promise<boolean> {
+    if (this.turn) return this.turn.finished.then(() => false);
     const question = this.input;
     const result = new MessageResult();
-    const turn: Turn = { controller: this.aiChatabortController, conversationId: this.currentConversationId, result, saving: false, finished: Promise.resolve() };
+    // Each turn has its own controller: stopping the shown turn never touches one left running elsewhere.
+    const controller = new AbortController();
+    this.aiChatabortController = controller;
+    let markTaken = () => {};
+    const whenTaken = new Promise<boolean>((resolve) => (markTaken = () => resolve(true)));
+    const turn: Turn = { controller, conversationId: this.currentConversationId, result, saving: false, taken: regenerating, whenTaken, markTaken, finished: Promise.resolve(false) };
+    if (regenerating) markTaken();
     this.turn = turn;
     this.running.add(turn);
     this.currentMessageResult = result;
-    this.input = "";
+    if (regenerating) this.input = "";
     this.isChatting = true;
     this.isAnswering = true;
-    turn.finished = this.runTurn(turn, question, regenerating).finally(() => {
+    turn.finished = this.runTurn(turn, question, regenerating).then(
+      () => turn.taken,
+      () => turn.taken,
+    );
+    turn.finished = turn.finished.finally(() => {
       this.running.delete(turn);
+      result.flush();
       result.done = true;
       if (this.turn === turn) {
         this.turn = null;
@@ -200,6 +237,23 @@ export class AiStore {
       }
     });
     return turn.finished;
+  }
+
+  /**
+   * For an input box: starts a turn like `onInputSubmit` and resolves as soon as the question is stored
+   * (true) or refused (false, the text is still in `input`); the answer streams on.
+   */
+  submitQuestion(): Promise<boolean> {
+    if (this.turn) return Promise.resolve(false);
+    const finished = this.onInputSubmit();
+    return Promise.race([this.turn!.whenTaken, finished]);
+  }
+
+  /** The question has been stored: the input box is emptied, unless the user has typed something new since. */
+  private takeQuestion(turn: Turn, question: string) {
+    turn.taken = true;
+    turn.markTaken();
+    if (this.input === question) this.input = "";
   }
 
   private async runTurn(turn: Turn, question: string, regenerating: boolean) {
@@ -215,6 +269,7 @@ export class AiStore {
       }
       if (!regenerating) {
         await rpcClient.message.create.mutate({ conversationId: turn.conversationId, content: question, role: "user" });
+        this.takeQuestion(turn, question);
         if (signal.aborted) return;
       }
       loaded = await this.loadConversation(turn.conversationId);
@@ -238,6 +293,7 @@ export class AiStore {
         applyChatItem(turn.result, item, started);
       }
       if (signal.aborted) return;
+      turn.result.flush();
       // From here on the answer is this turn's to store; a stop only waits for it.
       turn.saving = true;
       const r = turn.result;
@@ -259,7 +315,9 @@ export class AiStore {
 
   private failTurn(turn: Turn, question: string, loaded: Conversation | null, error: unknown) {
     const message = messageOf(error);
-    turn.result.error = message || i18next.t("operation-failed");
+    turn.result.flush();
+    // A question the server never took is still in the input box; the toast is the whole message.
+    if (turn.taken) turn.result.error = message || i18next.t("operation-failed");
     if (message.includes(REFUSAL_TEXT)) {
       // Give the question back, unless the user has started typing a new one meanwhile.
       if (this.turn === turn && !this.input.trim()) this.input = question;
@@ -275,9 +333,10 @@ export class AiStore {
     reportFailure(error);
   }
 
+  /** Stops the turn of the open conversation only; a turn left running in another one goes on. */
   async abortAiChat() {
     const turn = this.turn;
-    this.aiChatabortController.abort();
+    turn?.controller.abort();
     this.aiChatabortController = new AbortController();
     this.isAnswering = false;
     if (turn) {
@@ -286,6 +345,7 @@ export class AiStore {
         await turn.finished;
       } else {
         const r = turn.result;
+        r.flush();
         r.done = true;
         if (r.content.trim()) {
           try {
@@ -320,7 +380,26 @@ export class AiStore {
     await this.onInputSubmit(true);
   }
 
-  async editUserMessage(messageId: number, content: string) {
+  /** Replaces a question and asks it again; resolves when the new answer has ended, false when the edit was not stored. */
+  async editUserMessage(messageId: number, content: string): Promise<boolean> {
+    if (!(await this.storeEdit(messageId, content))) return false;
+    this.input = content;
+    await this.onInputSubmit(true);
+    return true;
+  }
+
+  /**
+   * For an edit form: resolves as soon as the edited question is stored (true) or refused (false),
+   * so the form keeps the text on a failure; the new answer then streams on.
+   */
+  async submitEdit(messageId: number, content: string): Promise<boolean> {
+    if (!(await this.storeEdit(messageId, content))) return false;
+    this.input = content;
+    void this.onInputSubmit(true);
+    return true;
+  }
+
+  private async storeEdit(messageId: number, content: string): Promise<boolean> {
     if (this.turn) await this.abortAiChat();
     try {
       await rpcClient.message.update.mutate({ id: messageId, content });
@@ -328,10 +407,9 @@ export class AiStore {
       await this.loadConversation(this.currentConversationId);
     } catch (error) {
       reportFailure(error);
-      return;
+      return false;
     }
-    this.input = content;
-    await this.onInputSubmit(true);
+    return true;
   }
 
   async writeStream(type: AiWriteType, content: string) {
@@ -407,7 +485,8 @@ export function applyChatItem(result: MessageResult, item: ChatStreamItem, start
   if (Array.isArray(item.notes)) {
     result.notes = item.notes;
   } else if (chunk?.type === "text-delta" && typeof chunk.textDelta === "string") {
-    if (!result.hasText && result.fristCharDelay === 0) result.fristCharDelay = Math.max(1, Math.round(performance.now() - started));
-    result.append(chunk.textDelta);
+    if (!result.received && result.fristCharDelay === 0) result.fristCharDelay = Math.max(1, Math.round(performance.now() - started));
+    // Deltas that arrive together are applied (and drawn) together, once per frame.
+    result.push(chunk.textDelta);
   }
 }

@@ -4,6 +4,7 @@ import { RootStore } from "../store/RootStore";
 import { UserStore } from "../store/user";
 import { isOwnServer, resolveEndpoint } from "./endpoint";
 import { callFailureLink, limitedFetch } from "./callFailure";
+import { slicedFetch } from "./slicedFetch";
 
 /**
  * "Authorization: Bearer <token>" while signed in; evaluated for every request. Given the request's
@@ -23,7 +24,9 @@ export function getLinks(streamed = false): TRPCLink<any>[] {
     console.error("[rpc] building links failed:", e);
     streamed = false;
   }
-  const common = { url, transformer: superjson, headers: () => authHeaders(), fetch: limitedFetch({ streamed }) };
+  // Streamed bodies are read in slices (frames keep drawing), under the time limit between items.
+  const fetch = limitedFetch(streamed ? { streamed, fetchImpl: slicedFetch } : { streamed });
+  const common = { url, transformer: superjson, headers: () => authHeaders(), fetch };
   if (streamed) return [callFailureLink(), httpBatchStreamLink(common)];
   return [
     callFailureLink(),

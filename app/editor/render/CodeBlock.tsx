@@ -1,4 +1,4 @@
-import { useEffect, useState, type HTMLAttributes, type ReactNode } from "react";
+import { memo, useEffect, useState, type HTMLAttributes, type ReactNode } from "react";
 import { Children } from "react";
 import { CopyIcon } from "./CopyIcon";
 import { useColorTheme } from "./useColorTheme";
@@ -38,8 +38,7 @@ export function CodeBlock({ className, children, node: _node, ...rest }: CodeBlo
   return <HighlightedBlock code={text.replace(/\n$/, "")} language={languageOf(className) || "text"} />;
 }
 
-function HighlightedBlock({ code, language }: { code: string; language: string }) {
-  const theme = useColorTheme();
+function useHighlighter(): Highlighter | null {
   const [hl, setHl] = useState<Highlighter | null>(loaded);
   useEffect(() => {
     if (hl) return;
@@ -49,6 +48,12 @@ function HighlightedBlock({ code, language }: { code: string; language: string }
       live = false;
     };
   }, [hl]);
+  return hl;
+}
+
+function HighlightedBlock({ code, language }: { code: string; language: string }) {
+  const theme = useColorTheme();
+  const hl = useHighlighter();
   return (
     <div className={`code-block group relative my-2 code-theme-${theme}`} data-language={language}>
       <pre className="m-0 overflow-auto" style={{ borderRadius: 16 }}>
@@ -63,6 +68,44 @@ function HighlightedBlock({ code, language }: { code: string; language: string }
       <div className="absolute right-3 top-3 opacity-0 transition-opacity group-hover:opacity-100">
         <CopyIcon content={code} size={16} />
       </div>
+    </div>
+  );
+}
+
+const CodePiece = memo(function CodePiece({ text, language, hl }: { text: string; language: string; hl: Highlighter | null }) {
+  return hl ? <span dangerouslySetInnerHTML={{ __html: hl.highlight(text, language) }} /> : <span>{text}</span>;
+});
+
+export interface StreamedCodeBlockProps {
+  language: string;
+  /** Runs of whole lines that no longer change, each highlighted once. */
+  pieces: readonly string[];
+  /** The lines still being written, drawn plain. */
+  open: string;
+  /** The block has ended: only then is there a whole text to copy. */
+  closed: boolean;
+}
+
+/** A code block that arrives in pieces (a streamed answer); it looks like `CodeBlock`'s. */
+export function StreamedCodeBlock({ language, pieces, open, closed }: StreamedCodeBlockProps) {
+  const theme = useColorTheme();
+  const hl = useHighlighter();
+  const lang = language || "text";
+  return (
+    <div className={`code-block group relative my-2 code-theme-${theme}`} data-language={lang} data-testid="streamed-code">
+      <pre className="m-0 overflow-auto" style={{ borderRadius: 16 }}>
+        <code className={`hljs language-${lang}`} style={{ borderRadius: 16 }}>
+          {pieces.map((piece, i) => (
+            <CodePiece key={i} text={piece} language={lang} hl={hl} />
+          ))}
+          {open}
+        </code>
+      </pre>
+      {closed && (
+        <div className="absolute right-3 top-3 opacity-0 transition-opacity group-hover:opacity-100">
+          <CopyIcon content={pieces.join("").replace(/\n$/, "")} size={16} />
+        </div>
+      )}
     </div>
   );
 }

@@ -57,7 +57,9 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
   change.current = onChange;
   const editable = Boolean(onChange) && !isShareMode;
 
-  const rehypePlugins = useMemo(() => [rehypeRaw, [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [math]);
+  // Without a "<" there is no raw HTML: the second parse of the tree (the costly part) is skipped.
+  const raw = content.includes("<");
+  const rehypePlugins = useMemo(() => [...(raw ? [rehypeRaw] : []), [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [math, raw]);
 
   const components = useMemo<Components>(
     () => ({

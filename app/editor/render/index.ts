@@ -2,7 +2,7 @@ export { MarkdownRender, type MarkdownRenderProps } from "./MarkdownRender";
 export { NoteContent, type NoteContentProps, type NoteSaver } from "./NoteContent";
 export { HashtagText } from "./HashtagText";
 export { CopyIcon, type CopyIconProps } from "./CopyIcon";
-export { CodeBlock } from "./CodeBlock";
+export { CodeBlock, StreamedCodeBlock, type StreamedCodeBlockProps } from "./CodeBlock";
 export { LinkPreview, type LinkPreviewProps } from "./LinkPreview";
 export { TableRenderer } from "./TableRenderer";
 export { MarkdownImage, type MarkdownImageProps } from "./MarkdownImage";
