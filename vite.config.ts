@@ -15,7 +15,7 @@ export default defineConfig({
   build: { outDir: "dist", chunkSizeWarningLimit: 2000, sourcemap: false },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "e2e/server/**/*.test.ts", "vite-plugins/**/*.test.ts"],
+    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "e2e/server/**/*.test.ts", "e2e/*.test.ts", "vite-plugins/**/*.test.ts"],
     setupFiles: ["./app/test/setup.ts"],
     restoreMocks: true,
   },
