@@ -221,11 +221,11 @@ test("settings written into diagram text fetch nothing; the diagrams still draw 
   const drawn = await images.evaluateAll((list) =>
     Promise.all(list.map(async (img) => ({ src: (img as HTMLImageElement).src, svg: await (await fetch((img as HTMLImageElement).src)).text() }))),
   );
+  assert.deepEqual(s.external, [], "no request left 127.0.0.1");
   assert.equal(drawn.length, 3);
   for (const d of drawn) {
     assert.match(d.src, /^blob:/);
     assert.ok(!d.svg.includes("evil.example"), "no outside address in the drawn diagram");
   }
   await screenshot(page, "markdown-diagram-settings");
-  assert.deepEqual(s.external, [], "no request left 127.0.0.1");
 });
