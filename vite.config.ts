@@ -12,10 +12,23 @@ export default defineConfig({
   base: "./",
   plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] })],
   resolve: { alias: { "@": appDir } },
-  build: { outDir: "dist", chunkSizeWarningLimit: 2000, sourcemap: false },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 2000,
+    sourcemap: false,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The notes and editor entry files still import each other; the chunking note about that one
+        // known cycle is held back until the two are split. Any other cycle is still reported.
+        const text = String(warning.message ?? "");
+        if (warning.code === "INEFFECTIVE_CHUNK_OPTIMIZATION" && /Cycle 1:/.test(text) && !/Cycle 2:/.test(text) && text.includes("app/notes/index.ts") && text.includes("app/editor/index.ts")) return;
+        warn(warning);
+      },
+    },
+  },
   test: {
     environment: "happy-dom",
-    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "e2e/server/**/*.test.ts", "vite-plugins/**/*.test.ts"],
+    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "e2e/server/**/*.test.ts", "e2e/*.test.ts", "scripts/*.test.mjs", "vite-plugins/**/*.test.ts"],
     setupFiles: ["./app/test/setup.ts"],
     restoreMocks: true,
   },

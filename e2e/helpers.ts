@@ -1,27 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import zlib from "node:zlib";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startStandIn, type StandIn, type StandInOptions } from "./server/server";
+import { findChromium } from "./chromium";
+
+export { findChromium } from "./chromium";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = path.join(repoRoot, "e2e/screenshots");
-
-/** Debian's chromium on PATH, or CHROMIUM_PATH; never a downloaded browser. */
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -42,7 +30,16 @@ export interface Session {
 
 /** One stand-in and one browser for a test file. */
 export async function openSession(options: StandInOptions = {}): Promise<Session> {
-  const [standIn, browser] = await Promise.all([startStandIn(options), launchBrowser()]);
+  // Whatever of the two started is closed again when the other fails, so a failed set-up never
+  // leaves a server keeping the test process alive.
+  const [started, launched] = await Promise.allSettled([startStandIn(options), launchBrowser()]);
+  if (started.status === "rejected" || launched.status === "rejected") {
+    if (started.status === "fulfilled") await started.value.close().catch(() => {});
+    if (launched.status === "fulfilled") await launched.value.close().catch(() => {});
+    throw launched.status === "rejected" ? launched.reason : (started as PromiseRejectedResult).reason;
+  }
+  const standIn = started.value;
+  const browser = launched.value;
   const external: string[] = [];
   const contexts: BrowserContext[] = [];
   return {
@@ -89,6 +86,8 @@ export function controls(base: string) {
     clearFaults: () => post("faults/clear"),
     renameUploads: (rename = true) => post("uploads", { rename }),
     stream: (p: string, items: unknown[], extra: { delayMs?: number; failAfter?: number } = {}) => post("stream", { path: p, items, ...extra }),
+    /** When the stand-in confirms WeChat scans itself ({confirmAfterMs}, null never), or confirm the waiting ones now ({confirm: true}). */
+    wechat: (body: { confirmAfterMs?: number | null; confirm?: boolean }) => post("wechat", body) as Promise<{ confirmed: number }>,
     token: (name?: string) => post("token", name ? { name } : {}) as Promise<{ token: string; user: any }>,
     log: async () => (await (await fetch(`${base}/__test/log`)).json()) as any[],
     clearLog: () => fetch(`${base}/__test/log`, { method: "DELETE" }),

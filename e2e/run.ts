@@ -5,7 +5,33 @@ import { spawn, spawnSync } from "node:child_process";
 import os from "node:os";
 import fs from "node:fs";
 import path from "node:path";
+import { findChromium } from "./chromium";
 import { repoRoot } from "./helpers";
+
+// Without a browser every file would fail the same way; say once what is missing and stop.
+try {
+  findChromium();
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
+
+/** A file still running after this long has hung: it is stopped and counts as failed. */
+const FILE_LIMIT_MS = Number(process.env.E2E_FILE_LIMIT_S ?? 480) * 1000;
+const running = new Set<number>();
+const stopGroup = (pid: number) => {
+  try {
+    process.kill(-pid, "SIGKILL");
+  } catch {
+    /* already gone */
+  }
+};
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    for (const pid of running) stopGroup(pid);
+    process.exit(1);
+  });
+}
 
 const harness = spawnSync("npx", ["vite", "build", "--config", "e2e/harness/vite.config.ts", "--logLevel", "warn"], { cwd: repoRoot, stdio: "inherit" });
 if (harness.status !== 0) process.exit(harness.status ?? 1);
@@ -29,11 +55,23 @@ if (!selected.length) {
 
 const runFile = (file: string) =>
   new Promise<{ file: string; ok: boolean; output: string }>((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "--test", "--test-reporter=tap", file], { cwd: repoRoot });
+    // Its own process group, so that a stop also ends the browser and servers it started.
+    const child = spawn(process.execPath, ["--import", "tsx", "--test", "--test-reporter=tap", file], { cwd: repoRoot, detached: true });
+    if (child.pid) running.add(child.pid);
     let output = "";
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      if (child.pid) stopGroup(child.pid);
+    }, FILE_LIMIT_MS);
     child.stdout.on("data", (d) => (output += d));
     child.stderr.on("data", (d) => (output += d));
-    child.on("close", (code) => resolve({ file, ok: code === 0, output }));
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      if (child.pid) running.delete(child.pid);
+      if (timedOut) output += `\n${file}: stopped after ${FILE_LIMIT_MS / 1000} s without finishing\n`;
+      resolve({ file, ok: code === 0 && !timedOut, output });
+    });
   });
 
 const count = (output: string, key: "pass" | "fail") => Number(new RegExp(`^# ${key} (\\d+)`, "m").exec(output)?.[1] ?? 0);

@@ -86,6 +86,18 @@ describe("window state", () => {
   });
 });
 
+describe("program icon", () => {
+  it("the icon the main window names ships in the repository as a 512x512 PNG", () => {
+    const { main, mem } = boot({});
+    const icon = main.options.icon as string;
+    const shipped = path.join(path.resolve(__dirname, ".."), path.relative(mem.appRoot, icon));
+    const bytes = fs.readFileSync(shipped);
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // IHDR: width and height follow the chunk header.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([512, 512]);
+  });
+});
+
 describe("splash hand-over", () => {
   it("shows the splash when its page is ready; it never gets the bridge", () => {
     const { splash, main } = boot();

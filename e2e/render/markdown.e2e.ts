@@ -211,3 +211,21 @@ test("ticking saves only that item; a group ticks together; a failed save restor
   assert.equal(failing.sent.length, 1);
   await failing.page.close();
 });
+
+test("settings written into diagram text fetch nothing; the diagrams still draw as images in the program's look", async () => {
+  s.external.length = 0;
+  const page = await openHarnessPage(s, "diagram-settings");
+  const images = page.locator("[data-testid=diagram] img");
+  for (let i = 0; i < 3; i++) await page.locator(`[data-diagram='${i}'] [data-testid=diagram] img`).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(500);
+  const drawn = await images.evaluateAll((list) =>
+    Promise.all(list.map(async (img) => ({ src: (img as HTMLImageElement).src, svg: await (await fetch((img as HTMLImageElement).src)).text() }))),
+  );
+  assert.deepEqual(s.external, [], "no request left 127.0.0.1");
+  assert.equal(drawn.length, 3);
+  for (const d of drawn) {
+    assert.match(d.src, /^blob:/);
+    assert.ok(!d.svg.includes("evil.example"), "no outside address in the drawn diagram");
+  }
+  await screenshot(page, "markdown-diagram-settings");
+});

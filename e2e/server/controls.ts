@@ -33,6 +33,8 @@ export interface StreamScript {
 const codeOf = (status?: number): TRPCError["code"] =>
   status === 401 ? "UNAUTHORIZED" : status === 403 ? "FORBIDDEN" : status === 404 ? "NOT_FOUND" : status === 400 ? "BAD_REQUEST" : status === 429 ? "TOO_MANY_REQUESTS" : "INTERNAL_SERVER_ERROR";
 
+export const WECHAT_CONFIRM_MS = 3000;
+
 /** The "/__test/" controls: request log, scripted failures, delays and stream answers. */
 export class Controls {
   log: LogEntry[] = [];
@@ -42,6 +44,21 @@ export class Controls {
   /** Uploads are stored under a changed name ("photo.png" → "photo-1.png"). */
   renameUploads = false;
   raws = new Map<string, RawAnswer>();
+  /** After this long the stand-in confirms a WeChat scan for the demo account by itself; null waits for a confirmation. */
+  wechatConfirmMs: number | null = WECHAT_CONFIRM_MS;
+  /** WeChat QR states: waiting until the scan is confirmed (QR page, the control, or the delay above). */
+  wechatStates = new Map<string, "WAITING" | "CONFIRMED">();
+
+  /** Confirms every scan still waiting; the number confirmed. */
+  confirmWechatScans(): number {
+    let n = 0;
+    for (const [state, status] of this.wechatStates) {
+      if (status !== "WAITING") continue;
+      this.wechatStates.set(state, "CONFIRMED");
+      n += 1;
+    }
+    return n;
+  }
 
   record(entry: Omit<LogEntry, "at">) {
     this.log.push({ ...entry, headers: { ...entry.headers }, at: Date.now() });

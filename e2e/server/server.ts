@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createHTTPHandler } from "@trpc/server/adapters/standalone";
 import { Db, seedDemo, DEMO, publicAccount } from "./db";
-import { Controls } from "./controls";
+import { Controls, WECHAT_CONFIRM_MS } from "./controls";
 import { buildRouter, type Ctx } from "./trpc";
 import { httpRoutes, type HttpRoute } from "./http";
 import "./procedures";
@@ -171,6 +171,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controls.clear();
         controls.renameUploads = false;
         controls.log = [];
+        controls.wechatConfirmMs = WECHAT_CONFIRM_MS;
+        controls.wechatStates.clear();
         return sendJson(res, 200, { ok: true });
       case "POST seed":
         return sendJson(res, 200, seed(body));
@@ -206,6 +208,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         list.push({ items: body.items ?? [], delayMs: body.delayMs, failAfter: body.failAfter, failMessage: body.failMessage });
         controls.streams.set(body.path, list);
         return sendJson(res, 200, { ok: true });
+      }
+      case "POST wechat": {
+        // {confirmAfterMs: n | null} sets when the stand-in confirms new scans itself (null: never);
+        // {confirm: true} confirms the waiting ones now.
+        if ("confirmAfterMs" in body) controls.wechatConfirmMs = body.confirmAfterMs === null ? null : Math.max(0, Number(body.confirmAfterMs) || 0);
+        const confirmed = body.confirm ? controls.confirmWechatScans() : 0;
+        return sendJson(res, 200, { ok: true, confirmed, confirmAfterMs: controls.wechatConfirmMs });
       }
       case "POST token": {
         // A session without going through the sign-in form.

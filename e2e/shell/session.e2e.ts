@@ -2,7 +2,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
-import { TWO_FACTOR_CODE } from "../server/procedures/session";
+import { DEMO_PHONE, SMS_CODE, TWO_FACTOR_CODE } from "../server/procedures/session";
 
 let s: Session;
 let ctl: Controls;
@@ -90,6 +90,83 @@ test("two-factor sign-in: one prompt, a wrong code keeps it, the right code land
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("moxletToken") ?? "null"));
   assert.ok(stored.token, "token stored");
   assert.equal(stored.user.name, "demo2fa");
+});
+
+test("two-factor: after a refused code the cells are empty and focused from the first, so typing the right code signs in", async () => {
+  const page = await open("#/signin");
+  await page.getByRole("textbox", { name: "Username or Phone" }).fill("demo2fa");
+  await page.getByRole("textbox", { name: "Password" }).fill("two factor pass");
+  await agree(page);
+  await page.getByTestId("signin-submit").click();
+  const prompt = page.getByTestId("two-factor-prompt");
+  await prompt.waitFor();
+  await page.waitForTimeout(200);
+  await page.keyboard.type("975310");
+  await toast(page, "Authentication failed");
+  const cells = prompt.locator("input");
+  await page.waitForFunction(() => {
+    const el = document.querySelector<HTMLInputElement>("[data-testid=two-factor-prompt] input");
+    return el?.value === "" && document.activeElement === el && el.selectionStart === 0;
+  });
+  assert.equal(await prompt.count(), 1, "prompt stays open");
+  await screenshot(page, "shell-two-factor-refused");
+
+  // No click: the focus is already where the next code goes.
+  await page.keyboard.type(TWO_FACTOR_CODE);
+  await page.getByTestId("note-list-page").waitFor();
+  await prompt.waitFor({ state: "detached" });
+  const verified = (await ctl.log()).filter((e) => e.path === "/api/auth/verify-2fa").length;
+  assert.equal(verified, 2, "one wrong and one right code sent");
+  assert.equal(await cells.count(), 0);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("moxletToken") ?? "null"));
+  assert.ok(stored.token, "token stored");
+});
+
+test("the demo's phone code sign-in reaches the home list", async () => {
+  const page = await open("#/signin");
+  await page.getByRole("tab", { name: "SMS Login" }).click();
+  await page.getByRole("textbox", { name: "Phone Number" }).fill(DEMO_PHONE);
+  await agree(page);
+  await page.getByTestId("send-code").click();
+  await toast(page, "Verification code sent");
+  await page.getByRole("textbox", { name: "Verification Code" }).fill(SMS_CODE);
+  await page.getByTestId("signin-submit").click();
+  await page.getByTestId("note-list-page").waitFor();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("moxletToken") ?? "null"));
+  assert.equal(stored.user.name, "demo");
+});
+
+test("WeChat: the stand-in confirms the demo's scan by itself and the page reaches the home list", async () => {
+  const page = await open("#/signin");
+  await agree(page);
+  const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByRole("tab", { name: "WeChat Login" }).click()]);
+  await page.getByTestId("wechat-waiting").getByText("Waiting for the WeChat scan to be confirmed").waitFor();
+  await screenshot(page, "shell-wechat-waiting");
+  await page.getByTestId("note-list-page").waitFor({ timeout: 15_000 });
+  if (!popup.isClosed()) await popup.waitForEvent("close");
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("moxletToken") ?? "null"));
+  assert.equal(stored.user.name, "demo");
+});
+
+test("WeChat: the wait leads back to the other methods; a scan confirmed through the control signs in", async () => {
+  await ctl.wechat({ confirmAfterMs: null });
+  const page = await open("#/signin");
+  await agree(page);
+  const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByRole("tab", { name: "WeChat Login" }).click()]);
+  await page.getByTestId("wechat-waiting").waitFor();
+  await page.getByRole("button", { name: "Use another sign-in method" }).click();
+  await page.getByTestId("wechat-waiting").waitFor({ state: "detached" });
+  if (!popup.isClosed()) await popup.waitForEvent("close");
+  await ctl.clearLog();
+  await page.waitForTimeout(2500);
+  assert.deepEqual((await ctl.log()).map((e) => e.path).filter((p) => p.startsWith("users.checkWechat")), [], "no more status checks");
+  await page.getByRole("textbox", { name: "Username or Phone" }).waitFor();
+
+  const [again] = await Promise.all([page.waitForEvent("popup"), page.getByRole("tab", { name: "WeChat Login" }).click()]);
+  await page.getByTestId("wechat-waiting").waitFor();
+  assert.ok((await ctl.wechat({ confirm: true })).confirmed >= 1);
+  await page.getByTestId("note-list-page").waitFor();
+  if (!again.isClosed()) await again.waitForEvent("close");
 });
 
 test("the password reaches the server exactly as typed", async () => {

@@ -1,7 +1,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
+import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 import { startStandIn } from "../server/server";
 
 let s: Session;
@@ -112,4 +112,35 @@ test("switching language loads its file; a key missing there shows the zh text",
   await page.getByText("Passwort", { exact: true }).first().waitFor();
   assert.ok(loaded.some((p) => p.endsWith("/locales/de/translation.json")), loaded.join(", "));
   await page.getByTestId("signin-submit").filter({ hasText: "登录" }).waitFor();
+});
+
+test("desktop offline: retry shows the loading screen until the probe answers and sends no list call", async () => {
+  const { token, user } = await ctl.token();
+  // A closed port on this machine stands for the unreachable note server.
+  const unreachable = "http://127.0.0.1:9";
+  const page = await openAppPage(s, "#/", {
+    signIn: { token, user },
+    storage: { moxletEndpoint: unreachable },
+    init: (c) => c.addInitScript(() => ((window as any).desktopAPI = { platform: "linux", sendReady: () => {}, setTheme: async () => ({ success: true }) })),
+  });
+  await page.getByTestId("offline-screen").waitFor();
+
+  // The probe after the retry answers only after a while, so the wait is visible.
+  let probes = 0;
+  await page.route(`${unreachable}/api/trpc`, async (route) => {
+    probes += 1;
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.abort();
+  });
+  const listCalls: string[] = [];
+  page.on("request", (r) => /\/api\/trpc\/[^?]*notes\.list/.test(r.url()) && listCalls.push(r.url()));
+  await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "重试连接" }).click()]);
+  await page.getByTestId("loading-screen").waitFor();
+  await page.waitForTimeout(700);
+  assert.ok(await page.getByTestId("loading-screen").isVisible(), "still loading while the probe is out");
+  assert.equal(await page.getByTestId("note-list-page").count(), 0);
+  await page.getByTestId("offline-screen").waitFor();
+  assert.ok(probes >= 1, "the reloaded page probed again");
+  assert.deepEqual(listCalls, [], "no list call at the unreachable server");
+  await screenshot(page, "shell-offline-retry");
 });

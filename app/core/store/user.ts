@@ -204,9 +204,10 @@ export class UserStore {
     console.log("Showing 2FA modal due to requiresTwoFactor flag");
     showTwoFactorModal(async (code: string) => {
       try {
-        await this.handleTwoFactorAuth(code, userId);
+        return await this.handleTwoFactorAuth(code, userId);
       } catch {
         RootStore.Get(ToastPlugin).error(i18next.t("verification-failed"));
+        return false;
       }
     }, false);
   }

@@ -29,6 +29,21 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
 /** The server this page actually talks to (stored endpoint or build setting), without trailing "/". */
 const serverInUse = () => resolveEndpoint("").replace(/\/+$/, "");
 
+// Set by the offline screen's retry just before it reloads the page: the reloaded page then shows
+// the loading screen until the probe has answered, instead of drawing the note list (whose calls
+// would all go to the server that was just unreachable).
+const RETRY_KEY = "offlineRetry";
+const takeRetryMark = () => {
+  try {
+    const marked = sessionStorage.getItem(RETRY_KEY) === "1";
+    sessionStorage.removeItem(RETRY_KEY);
+    return marked;
+  } catch {
+    return false;
+  }
+};
+let retryPending = typeof window !== "undefined" && takeRetryMark();
+
 /** "/": the note list, the first visit moved to the configured home view, an offline screen on the desktop. */
 export function HomeRedirect() {
   const location = useLocation();
@@ -38,34 +53,54 @@ export function HomeRedirect() {
 
   useEffect(() => {
     let alive = true;
-    if (isDesktopRuntime()) {
+    const first = isFirstEntry(location);
+    const hasPath = new URLSearchParams(location.search).has("path");
+    const applyConfig = () =>
+      withLimit(loadConfig(), CONFIG_LIMIT_MS)
+        .then((config) => {
+          const home = config?.defaultHomePage;
+          if (alive && !hasPath && home && home !== "moxlet" && first) navigate("/?path=" + home, { replace: true });
+        })
+        .catch((e) => console.error("[HomeRedirect] config failed:", e));
+    const desktop = isDesktopRuntime();
+    const afterRetry = desktop && retryPending;
+    if (desktop) {
       probeEndpoint(serverInUse(), 3000).then((ok) => {
         if (!ok) console.warn("[HomeRedirect] Backend unreachable — showing offline mode");
         setBackend(ok ? "reachable" : "unreachable");
+        if (afterRetry) {
+          retryPending = false;
+          setLoading(false);
+          if (ok) applyConfig();
+        }
       });
     }
-    setLoading(false);
-    const first = isFirstEntry(location);
-    const hasPath = new URLSearchParams(location.search).has("path");
-    withLimit(loadConfig(), CONFIG_LIMIT_MS)
-      .then((config) => {
-        const home = config?.defaultHomePage;
-        if (alive && !hasPath && home && home !== "moxlet" && first) navigate("/?path=" + home, { replace: true });
-      })
-      .catch((e) => console.error("[HomeRedirect] config failed:", e));
+    if (!afterRetry) {
+      setLoading(false);
+      applyConfig();
+    }
     return () => {
       alive = false;
     };
   }, [location.pathname, location.search, location.key]);
 
   if (loading) return <LoadingScreen />;
-  if (backend === "unreachable") return <OfflineScreen onRetry={() => setBackend("unknown")} />;
+  if (backend === "unreachable") return <OfflineScreen onRetry={retry} />;
   return <NoteListPage />;
+
+  function retry() {
+    setBackend("unknown");
+    setLoading(true);
+    try {
+      sessionStorage.setItem(RETRY_KEY, "1");
+    } catch {
+      /* without page storage the reloaded page simply starts as usual */
+    }
+    setTimeout(() => window.location.reload(), 100);
+  }
 }
 
 function OfflineScreen({ onRetry }: { onRetry: () => void }) {
-  const [retrying, setRetrying] = useState(false);
-  if (retrying) return <LoadingScreen />;
   return (
     <div className="flex h-full min-h-[60vh] flex-col items-center justify-center gap-4 p-6 text-center" data-testid="offline-screen">
       <Chip color="warning" variant="flat">
@@ -79,11 +114,7 @@ function OfflineScreen({ onRetry }: { onRetry: () => void }) {
       </p>
       <Button
         color="primary"
-        onPress={() => {
-          onRetry();
-          setRetrying(true);
-          setTimeout(() => window.location.reload(), 100);
-        }}
+        onPress={onRetry}
       >
         重试连接
       </Button>

@@ -100,6 +100,7 @@ export const SignInPage = observer(function SignInPage() {
   const [legal, setLegal] = useState<{ open: boolean; kind: LegalKind }>({ open: false, kind: "privacy" });
   const alive = useRef(true);
   const wechatTimers = useRef<ReturnType<typeof setInterval>[]>([]);
+  const wechatWindow = useRef<Window | null>(null);
 
   const [wrappers] = useState(() => ({
     password: new PromiseState({ autoAlert: false, function: (u: string, p: string) => passwordSignIn(u, p) }),
@@ -110,6 +111,18 @@ export const SignInPage = observer(function SignInPage() {
   const stopWechat = () => {
     for (const timer of wechatTimers.current) clearInterval(timer);
     wechatTimers.current = [];
+  };
+
+  /** Gives up waiting for the scan, back to the other ways of signing in. */
+  const cancelWechat = () => {
+    stopWechat();
+    try {
+      wechatWindow.current?.close();
+    } catch {
+      /* already gone */
+    }
+    wechatWindow.current = null;
+    setWechatBusy(false);
   };
 
   useEffect(() => {
@@ -269,6 +282,7 @@ export const SignInPage = observer(function SignInPage() {
         setWechatBusy(false);
         return;
       }
+      wechatWindow.current = win;
       try {
         win.moveTo(left, top);
       } catch {
@@ -356,8 +370,9 @@ export const SignInPage = observer(function SignInPage() {
               selectedKey={mode}
               disabledKeys={wechatBusy ? ["wechat"] : []}
               onSelectionChange={(key) => {
-                if (key === "wechat") startWechat();
-                else setMode(key as "password" | "code");
+                if (key === "wechat") return void startWechat();
+                if (wechatBusy) cancelWechat();
+                setMode(key as "password" | "code");
               }}
             >
               <Tab key="password" title={t("password-login")} />
@@ -379,6 +394,17 @@ export const SignInPage = observer(function SignInPage() {
                 />
               )}
             </Tabs>
+
+            {wechatBusy && (
+              <div className="flex flex-col items-center gap-2 rounded-medium bg-default-100 p-3 text-center text-sm" data-testid="wechat-waiting">
+                <span className="flex items-center gap-2">
+                  <Spinner size="sm" /> {t("wechat-waiting")}
+                </span>
+                <Button size="sm" variant="light" color="primary" onPress={cancelWechat} data-testid="wechat-cancel">
+                  {t("wechat-use-another-method")}
+                </Button>
+              </div>
+            )}
 
             <form className="flex flex-col gap-4" noValidate onSubmit={(e) => e.preventDefault()}>
               {mode === "password" ? (

@@ -102,14 +102,21 @@ define(
   }),
 );
 
-// WeChat by QR: a state waits until its QR page is confirmed ("/api/wechat/confirm?state=…").
-const wechatStates = new Map<string, "WAITING" | "CONFIRMED">();
-
+// WeChat by QR: a state waits until its QR page is confirmed ("/api/wechat/confirm?state=…"), the
+// "/__test/wechat" control confirms it, or (for someone trying the demo, with no phone to scan) the
+// stand-in confirms it by itself after a short delay.
 define(
   "users.getWechatQrcode",
   publicProcedure.input(z.object({ userAgent: z.string().optional() })).mutation(({ ctx, input }) => {
     const state = crypto.randomBytes(8).toString("hex");
+    const wechatStates = ctx.controls.wechatStates;
     wechatStates.set(state, "WAITING");
+    const after = ctx.controls.wechatConfirmMs;
+    if (after !== null) {
+      setTimeout(() => {
+        if (wechatStates.get(state) === "WAITING") wechatStates.set(state, "CONFIRMED");
+      }, after).unref();
+    }
     const host = ctx.req.headers.host ?? "127.0.0.1";
     return { qrcodeUrl: `http://${host}/api/wechat/qr?state=${state}`, state, isMobile: /android|iphone|ipad|ipod/i.test(input.userAgent ?? "") };
   }),
@@ -117,8 +124,8 @@ define(
 
 define(
   "users.checkWechatStatus",
-  publicProcedure.input(z.object({ state: z.string() })).mutation(({ input }) => {
-    const status = wechatStates.get(input.state);
+  publicProcedure.input(z.object({ state: z.string() })).mutation(({ ctx, input }) => {
+    const status = ctx.controls.wechatStates.get(input.state);
     return status ? { status } : { status: "EXPIRED", expired: true };
   }),
 );
@@ -126,6 +133,7 @@ define(
 define(
   "users.wechatLogin",
   publicProcedure.input(z.object({ state: z.string() })).mutation(({ ctx, input }) => {
+    const wechatStates = ctx.controls.wechatStates;
     if (wechatStates.get(input.state) !== "CONFIRMED") throw new TRPCError({ code: "BAD_REQUEST", message: "QR code not confirmed" });
     wechatStates.delete(input.state);
     const account = ctx.db.find("accounts", 1);
@@ -147,7 +155,8 @@ httpRoutes.push({
 httpRoutes.push({
   method: "GET",
   path: "/api/wechat/confirm",
-  handle({ res, url }) {
+  handle({ res, url, controls }) {
+    const wechatStates = controls.wechatStates;
     const state = url.searchParams.get("state") ?? "";
     if (wechatStates.has(state)) wechatStates.set(state, "CONFIRMED");
     sendJson(res, 200, { ok: wechatStates.get(state) === "CONFIRMED" });

@@ -1,8 +1,20 @@
 // Loaded on the first diagram. Strict security: no scripts, no click bindings, labels sanitised.
 import mermaid from "mermaid";
 
+import { stripDiagramSettings } from "./diagramSource";
+
 // Plain SVG labels: the markup is shown through an image, which needs well-formed SVG without HTML.
-mermaid.initialize({ startOnLoad: false, securityLevel: "strict", theme: "neutral", htmlLabels: false, flowchart: { htmlLabels: false } });
+// The look is the program's own: settings a diagram might still carry cannot change these keys.
+const siteConfig = {
+  startOnLoad: false,
+  securityLevel: "strict",
+  theme: "neutral",
+  htmlLabels: false,
+  flowchart: { htmlLabels: false },
+  secure: ["secure", "securityLevel", "startOnLoad", "maxTextSize", "maxEdges", "suppressErrorRendering", "theme", "themeVariables", "themeCSS", "fontFamily", "altFontFamily", "darkMode", "htmlLabels", "look"],
+} as const;
+const configure = () => mermaid.initialize({ ...siteConfig, secure: [...siteConfig.secure] });
+configure();
 
 /** Re-serialises the markup as XML, which an image decoder requires (HTML-style void tags break it). */
 function asXml(svg: string): string {
@@ -28,7 +40,8 @@ export function renderDiagram(text: string): Promise<string> {
   const job = queue.then(async () => {
     const id = `mermaid-svg-${++seq}`;
     try {
-      const { svg } = await mermaid.render(id, text);
+      configure();
+      const { svg } = await mermaid.render(id, stripDiagramSettings(text));
       return asXml(svg);
     } finally {
       document.getElementById(id)?.remove();
