@@ -12,6 +12,7 @@ import {
   editorI18nTable,
   kitAssetBase,
   kitUploadOptions,
+  loadKitIcons,
   mobileEditorToolbar,
   neutraliseDiagrams,
   openSafeLink,
@@ -75,7 +76,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     let cancelled = false;
     let kit: any = null;
     (async () => {
-      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css")]);
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase())]);
       const host = hostRef.current;
       if (cancelled || !host) return;
       const el = document.createElement("div");
