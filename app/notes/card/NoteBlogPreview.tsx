@@ -4,7 +4,7 @@ import { useNavigate } from "react-router-dom";
 import { helper } from "@/core";
 import { ThumbnailImage } from "@/editor";
 import { notesStore } from "../storeApi";
-import { coverFromContent, leafTagPaths, previewBody, stripMarks, swatchOf } from "./cardLogic";
+import { coverFromContent, leafTagPaths, previewBody, stripMarks, swatchOf, tagIdsByPath } from "./cardLogic";
 
 const BOX = 112;
 const MIN_BOX = 100;
@@ -14,17 +14,15 @@ const clamp = (lines: number) => ({ display: "-webkit-box", WebkitLineClamp: lin
 function useTagChips(moxletItem: any) {
   const tags: any[] = moxletItem?.tags ?? [];
   const storeTree = notesStore().tagList.value?.listTags;
+  const storeIds = useMemo(() => tagIdsByPath(storeTree as any), [storeTree]);
   return useMemo(() => {
     const rows = tags.map((t) => t?.tag).filter(Boolean);
     if (!rows.length) return [];
     const tree = helper.buildHashTagTreeFromDb(rows);
     const paths = leafTagPaths(tree.flatMap((root) => helper.generateTagPaths(root as any)));
-    return paths.map((path) => {
-      let id = helper.findTagIdByPathInTree(tree, path);
-      if ((id === null || id === undefined) && storeTree?.length) id = helper.findTagIdByPathInTree(storeTree as any, path);
-      return { path, id };
-    });
-  }, [tags, storeTree]);
+    const ownIds = tagIdsByPath(tree as any);
+    return paths.map((path) => ({ path, id: ownIds.get(path) ?? storeIds.get(path) ?? null }));
+  }, [tags, storeIds]);
 }
 
 function Swatch({ title }: { title: string }) {
