@@ -25,6 +25,23 @@ function useTagChips(moxletItem: any) {
   }, [tags, storeIds]);
 }
 
+const CHIP_BATCH = 200;
+
+/**
+ * How many of a list to draw: a first batch, then one more batch per frame. The chip strip shows
+ * only its start, and thousands of chips drawn at once would block the page.
+ */
+function useGrowingCount(list: unknown[]) {
+  const [count, setCount] = useState(CHIP_BATCH);
+  useEffect(() => setCount(CHIP_BATCH), [list]);
+  useEffect(() => {
+    if (count >= list.length) return;
+    const frame = requestAnimationFrame(() => setCount((c) => c + CHIP_BATCH));
+    return () => cancelAnimationFrame(frame);
+  }, [count, list.length]);
+  return count;
+}
+
 function Swatch({ title }: { title: string }) {
   const { from, to, angle } = useMemo(() => swatchOf(title), [title]);
   return (
@@ -46,6 +63,7 @@ export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, i
   const content: string = moxletItem?.content ?? "";
   const picture = blogCover || coverFromContent(content);
   const chips = useTagChips(moxletItem);
+  const shownChips = useGrowingCount(chips);
   const hasTags = chips.length > 0;
   const showBox = !hideImages && (!!picture || !!title);
   const showTitle = hideImages || !!picture;
@@ -90,7 +108,7 @@ export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, i
         </div>
         {hasTags && (
           <div className="flex gap-1 overflow-x-auto whitespace-nowrap [scrollbar-width:none] [&::-webkit-scrollbar]:hidden">
-            {chips.map((c) => (
+            {chips.slice(0, shownChips).map((c) => (
               <button
                 key={c.path}
                 type="button"
