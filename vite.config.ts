@@ -1,16 +1,18 @@
 import { defineConfig } from "vitest/config";
+import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
 import { vditorAssets } from "./vite-plugins/staticDirs.ts";
 import { iconSubset } from "./vite-plugins/iconSubset.ts";
+import { cspMeta } from "./vite-plugins/csp.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
   base: "./",
-  plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] })],
+  plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
   resolve: { alias: { "@": appDir } },
   build: {
     outDir: "dist",
@@ -32,4 +34,4 @@ export default defineConfig({
     setupFiles: ["./app/test/setup.ts"],
     restoreMocks: true,
   },
-});
+}));

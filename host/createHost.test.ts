@@ -227,6 +227,24 @@ describe("navigation and senders", () => {
     await expect(mem.invoke(main, bridgeChannels.getVersion.channel)).resolves.toBe("1.2.3");
   });
 
+  it.each([
+    ["a packaged build told to develop", { env: { mode: "development", devServerUrl: "https://evil.example/" } }, "PAGES"],
+    ["a packaged build told to develop, no address", { env: { mode: "development" } }, "PAGES"],
+    ["an unpackaged build asked for production", { isPackaged: false, env: { mode: "production", devServerUrl: "http://127.0.0.1:9999" } }, "PAGES"],
+    ["an unpackaged build with its own server", { isPackaged: false, env: { devServerUrl: "http://127.0.0.1:9999" } }, "http://127.0.0.1:9999"],
+    ["an unpackaged build with an address that is no web page", { isPackaged: false, env: { devServerUrl: "file:///etc/passwd" } }, "http://127.0.0.1:5173"],
+  ])("%s loads the right page", (_n, o, want) => {
+    const { main, mem, host } = boot(o);
+    const pages = "file://" + path.join(mem.pagesDir, "index.html");
+    expect(main.url).toBe(want === "PAGES" ? pages : want);
+    expect(main.options.bridgeScript).toMatch(/bridge\.cjs$/);
+    if (want === "PAGES") {
+      expect([host.isDev, main.devToolsOpened, main.navigate("https://evil.example/")]).toEqual([false, false, false]);
+      vi.advanceTimersByTime(8000);
+      expect(main.devToolsOpened).toBe(false);
+    }
+  });
+
   it("the splash window cannot use the bridge", async () => {
     const { mem, splash } = boot();
     await expect(mem.invoke(splash, bridgeChannels.isMaximized.channel)).rejects.toThrow(/Refused/);
@@ -249,12 +267,68 @@ describe("file protocol", () => {
     else expect(answer).toEqual({ kind: "status", status: 404, body: "Not Found" });
   });
 
+  it.each([
+    ["the system's password file", "file:///etc/passwd"],
+    ["a climb out of the page folder", "file:///..%2F..%2F..%2Fetc%2Fpasswd"],
+    ["a home folder", "file:///home/someone/.ssh/id_rsa"],
+  ])("%s: the disk is not asked about anything outside the page folder", async (_n, url) => {
+    const { mem } = boot();
+    const outside = (p: unknown) => typeof p === "string" && !path.resolve(p).startsWith(mem.pagesDir) && !path.resolve(p).startsWith(fs.realpathSync(mem.pagesDir));
+    const spies = (["statSync", "lstatSync", "realpathSync", "existsSync", "accessSync", "openSync", "readFileSync"] as const).map((name) => vi.spyOn(fs, name));
+    const nativeReal = vi.spyOn(fs.realpathSync, "native");
+    expect(await mem.requestFile(url)).toEqual({ kind: "status", status: 404, body: "Not Found" });
+    expect(main_navigationRefused(mem, url)).toBe(true);
+    const touched = [...spies, nativeReal].flatMap((s) => s.mock.calls.map((c) => c[0])).filter(outside);
+    expect(touched).toEqual([]);
+  });
+
   it("a link inside the page folder pointing outside is not followed", async () => {
     const { mem } = boot();
     fs.symlinkSync("/etc/passwd", path.join(mem.pagesDir, "leak"));
     expect(await mem.requestFile("file:///leak")).toMatchObject({ status: 404 });
   });
 });
+
+describe("permissions", () => {
+  const mic = { permission: "media", mediaTypes: ["audio"] };
+  it.each([
+    ["the microphone for our page", (b: ReturnType<typeof boot>) => [b.main, mic], true],
+    ["the camera", (b: ReturnType<typeof boot>) => [b.main, { permission: "media", mediaTypes: ["video"] }], false],
+    ["microphone and camera together", (b: ReturnType<typeof boot>) => [b.main, { permission: "media", mediaTypes: ["audio", "video"] }], false],
+    ["media without saying which", (b: ReturnType<typeof boot>) => [b.main, { permission: "media", mediaTypes: [] }], false],
+    ["notifications", (b: ReturnType<typeof boot>) => [b.main, { permission: "notifications" }], false],
+    ["geolocation", (b: ReturnType<typeof boot>) => [b.main, { permission: "geolocation" }], false],
+    ["clipboard reading", (b: ReturnType<typeof boot>) => [b.main, { permission: "clipboard-read" }], false],
+    ["screen capture", (b: ReturnType<typeof boot>) => [b.main, { permission: "display-capture" }], false],
+    ["the microphone for a sub-frame", (b: ReturnType<typeof boot>) => [b.main, { ...mic, isMainFrame: false }], false],
+    ["the microphone for a foreign page", (b: ReturnType<typeof boot>) => [b.main, { ...mic, requestingUrl: "https://evil.example/" }], false],
+    ["the microphone for a file outside the pages", (b: ReturnType<typeof boot>) => [b.main, { ...mic, requestingUrl: "file:///tmp/x.html" }], false],
+    ["the microphone for the splash", (b: ReturnType<typeof boot>) => [b.splash, mic], false],
+    ["the microphone without a window", () => [null, mic], false],
+  ] as const)("%s", (_n, make, want) => {
+    const b = boot();
+    const [from, ask] = make(b) as [Parameters<typeof b.mem.askPermission>[0], Parameters<typeof b.mem.askPermission>[1]];
+    expect([b.mem.askPermission(from, ask), b.mem.askPermission(from, ask, true)]).toEqual([want, want]);
+  });
+
+  it("are decided before the first window exists", () => {
+    const mem = boot({ load: false }).mem;
+    expect(mem.permissionRequestHandler && mem.permissionCheckHandler).toBeTruthy();
+    expect(mem.askPermission(null, { permission: "notifications" })).toBe(false);
+  });
+
+  it("the development server's page may use the microphone in development only", () => {
+    const dev = boot({ isPackaged: false });
+    expect(dev.mem.askPermission(dev.main, mic)).toBe(true);
+    const packaged = boot({ env: { mode: "development" } });
+    expect(packaged.mem.askPermission(packaged.main, { ...mic, requestingUrl: "http://127.0.0.1:5173/" })).toBe(false);
+  });
+});
+
+/** Navigating the main window to the address is refused. */
+function main_navigationRefused(mem: ReturnType<typeof boot>["mem"], url: string) {
+  return !mem.createdWindows[1].navigate(url);
+}
 
 describe("updates at start-up", () => {
   const feed = { updateFeedUrl: "https://updates.example.org/nembra/" };

@@ -3,13 +3,13 @@ import { fileURLToPath } from "node:url";
 import type { SuccessResult, UpdateCheckResult } from "../app/core/lib/desktopBridge";
 import { bridgeChannels, type NoticePayload, type SubscriptionOp } from "./bridge/channels";
 import { AUTOSTART_ARG, registerIpcHandlers, type BridgeContext } from "./bridgeHandlers";
-import { isInside, resolveFileRequest } from "./fileProtocol";
-import type { HostPlatform, HostWindow, IpcSender, WindowOptions } from "./platform/types";
+import { pagesFolder, resolveFileRequest } from "./fileProtocol";
+import type { HostPlatform, HostWindow, IpcSender, PermissionAsk, WindowOptions } from "./platform/types";
 import { DARK_BACKGROUND, SPLASH_SIZE, splashUrl } from "./splash";
 import { MIN_SIZE, WINDOW_STATE_FILE, placeOnScreen, readWindowState, stateFromBounds, writeWindowState, type WindowState } from "./windowState";
 
 export interface HostEnv {
-  /** "development" or "production" overrides the mode that packaging implies. */
+  /** "production" makes an unpackaged build behave as packaged; a packaged build is never in development mode. */
   mode?: string;
   /** Generic release feed of the updater; must be https. */
   updateFeedUrl?: string;
@@ -42,11 +42,14 @@ const isWebUrl = (url: string) => {
 
 export function createHost(platform: HostPlatform, env: HostEnv = {}) {
   // ---- module state ----
-  const isDev = env.mode === "development" || (env.mode !== "production" && !platform.isPackaged);
+  // Only an unpackaged build may load the development server: the environment of an installed
+  // program must not be able to put another page (with the bridge) into its windows.
+  const isDev = !platform.isPackaged && env.mode !== "production";
   const isMac = platform.os === "darwin";
   const isAutoStart = platform.argv.includes(AUTOSTART_ARG);
-  const devServerUrl = env.devServerUrl || DEFAULT_DEV_SERVER;
+  const devServerUrl = env.devServerUrl && isWebUrl(env.devServerUrl) ? env.devServerUrl : DEFAULT_DEV_SERVER;
   const pagesDir = path.join(platform.appRoot, "dist");
+  const pages = pagesFolder(pagesDir);
   const iconPath = path.join(platform.appRoot, "public", "icon.png");
   const bridgeScript = path.join(platform.hostDir, "bridge.cjs");
   const windowStatePath = path.join(platform.userDataDir, WINDOW_STATE_FILE);
@@ -77,7 +80,7 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
   function isOurPage(url: string): boolean {
     try {
       const u = new URL(url);
-      if (u.protocol === "file:") return isInside(pagesDir, fileURLToPath(u));
+      if (u.protocol === "file:") return pages.contains(fileURLToPath(u));
       return isDev && u.origin === new URL(devServerUrl).origin;
     } catch {
       return false;
@@ -86,6 +89,13 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
 
   function isTrusted(sender: IpcSender): boolean {
     return sender.windowId !== null && bridgedWindows.has(sender.windowId) && sender.isTopFrame && isOurPage(sender.frameUrl);
+  }
+
+  /** The microphone (voice notes) for our own pages' top frames in bridged windows; nothing else, for no one. */
+  function allowPermission(ask: PermissionAsk): boolean {
+    if (ask.permission !== "media") return false;
+    if (ask.mediaTypes.length === 0 || ask.mediaTypes.some((t) => t !== "audio")) return false;
+    return ask.isMainFrame && ask.windowId !== null && bridgedWindows.has(ask.windowId) && isOurPage(ask.requestingUrl);
   }
 
   /** New-window and navigation rules of every window that holds the bridge. */
@@ -303,7 +313,9 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
 
   function onAppReady() {
     appReady = true;
-    platform.fileProtocol.handle((url) => resolveFileRequest(url, pagesDir));
+    platform.permissions.handleRequests(allowPermission);
+    platform.permissions.handleChecks(allowPermission);
+    platform.fileProtocol.handle((url) => resolveFileRequest(url, pages, pagesDir));
     createSplashScreen();
     registerIpcHandlers(bridge);
     registerAutoUpdaterEvents();
@@ -329,6 +341,7 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
   }
 
   // Module load, in order.
+  if (platform.isPackaged && env.mode === "development") log.warn("[host] Development mode is ignored in a packaged build");
   platform.updater.configure({ autoDownload: true, autoInstallOnAppQuit: true });
   if (!isDev) {
     try {

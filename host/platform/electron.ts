@@ -15,6 +15,7 @@ import {
   Notification,
   protocol,
   screen,
+  session,
   shell,
   systemPreferences,
   Tray,
@@ -133,6 +134,30 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
           if (answer.kind === "status") return new Response(answer.body, { status: answer.status });
           return net.fetch(pathToFileURL(answer.path).href, { bypassCustomProtocolHandlers: true });
         }),
+    },
+    permissions: {
+      handleRequests: (handler) =>
+        session.defaultSession.setPermissionRequestHandler((wc, permission, callback, details) =>
+          callback(
+            handler({
+              permission,
+              mediaTypes: "mediaTypes" in details ? [...(details.mediaTypes ?? [])] : [],
+              requestingUrl: details.requestingUrl,
+              isMainFrame: details.isMainFrame,
+              windowId: BrowserWindow.fromWebContents(wc)?.id ?? null,
+            }),
+          ),
+        ),
+      handleChecks: (handler) =>
+        session.defaultSession.setPermissionCheckHandler((wc, permission, requestingOrigin, details) =>
+          handler({
+            permission,
+            mediaTypes: details.mediaType ? [details.mediaType] : [],
+            requestingUrl: details.requestingUrl ?? requestingOrigin,
+            isMainFrame: details.isMainFrame,
+            windowId: wc ? (BrowserWindow.fromWebContents(wc)?.id ?? null) : null,
+          }),
+        ),
     },
     screen: {
       getAllDisplays: () => screen.getAllDisplays().map((d) => ({ id: d.id, bounds: d.bounds })),

@@ -9,6 +9,7 @@ import type {
   Display,
   FileAnswer,
   HostPlatform,
+  PermissionAsk,
   HostWindow,
   IpcSender,
   MenuItemSpec,
@@ -292,6 +293,8 @@ export class MemoryPlatform implements HostPlatform {
   readonly handlers = new Map<string, IpcHandler>();
   readonly listeners = new Map<string, IpcHandler>();
   fileHandler: ((url: string) => FileAnswer | Promise<FileAnswer>) | null = null;
+  permissionRequestHandler: ((ask: PermissionAsk) => boolean) | null = null;
+  permissionCheckHandler: ((ask: PermissionAsk) => boolean) | null = null;
   readonly externalUrls: string[] = [];
   readonly recentDocuments: string[] = [];
   readonly notificationsShown: Array<{ title: string; body: string; icon: string }> = [];
@@ -442,6 +445,15 @@ export class MemoryPlatform implements HostPlatform {
   readonly fileProtocol: HostPlatform["fileProtocol"] = {
     handle: (handler) => {
       this.fileHandler = handler;
+    },
+  };
+
+  readonly permissions: HostPlatform["permissions"] = {
+    handleRequests: (handler) => {
+      this.permissionRequestHandler = handler;
+    },
+    handleChecks: (handler) => {
+      this.permissionCheckHandler = handler;
     },
   };
 
@@ -613,6 +625,15 @@ export class MemoryPlatform implements HostPlatform {
   async requestFile(url: string): Promise<FileAnswer> {
     if (!this.fileHandler) throw new Error("no file handler installed");
     return this.fileHandler(url);
+  }
+  /**
+   * A page asks for a permission (`check` for a silent check). Without a handler the runtime would
+   * grant it, as the real one does by default.
+   */
+  askPermission(from: MemoryWindow | null, ask: Partial<PermissionAsk> & { permission: string }, check = false): boolean {
+    const full: PermissionAsk = { mediaTypes: [], requestingUrl: from?.url ?? "", isMainFrame: true, windowId: from?.id ?? null, ...ask };
+    const handler = check ? this.permissionCheckHandler : this.permissionRequestHandler;
+    return handler ? handler(full) : true;
   }
   pressShortcut(accelerator: string) {
     this.heldShortcuts.get(accelerator)?.();

@@ -108,6 +108,19 @@ export interface IpcSender {
 
 export type FileAnswer = { kind: "file"; path: string } | { kind: "status"; status: number; body: string };
 
+/** A page's request for (or check of) a browser permission. */
+export interface PermissionAsk {
+  /** The runtime's permission name ("media", "notifications", "geolocation", …). */
+  permission: string;
+  /** For "media": the kinds of device asked for ("audio", "video"; "unknown" when a check does not say). */
+  mediaTypes: string[];
+  /** Address of the asking frame. */
+  requestingUrl: string;
+  isMainFrame: boolean;
+  /** The window whose page asks, if any. */
+  windowId: number | null;
+}
+
 export interface MenuItemSpec {
   label?: string;
   role?: string;
@@ -223,6 +236,11 @@ export interface HostPlatform {
   /** Routes every "file:" request of every window through the handler. */
   fileProtocol: {
     handle(handler: (url: string) => FileAnswer | Promise<FileAnswer>): void;
+  };
+  /** Permission requests and checks of every page; the handler's answer is final (no default grants). */
+  permissions: {
+    handleRequests(handler: (ask: PermissionAsk) => boolean): void;
+    handleChecks(handler: (ask: PermissionAsk) => boolean): void;
   };
   screen: {
     getAllDisplays(): Display[];

@@ -1,5 +1,6 @@
 // Records exchanged with the note server. They are declared for types and for checks in tests and
 // the stand-in; the pages never validate an answer against them (unknown fields pass through).
+import "./zodSetup";
 import { z } from "zod";
 
 export enum NoteType {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Tooltip } from "@heroui/react";
+import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Spinner, Tooltip } from "@heroui/react";
 import { Icon, RootStore, eventBus, useIsWide } from "@/core";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
@@ -10,6 +10,7 @@ import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
 import { PluginToolbarButton } from "./PluginToolbarButton";
 import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
+import { formatSize, pastedTextFile, watchLongPastes, type HeldPaste } from "./longText";
 
 export interface EditorProps {
   content: string;
@@ -95,6 +96,21 @@ export const Editor = observer(function Editor(props: EditorProps) {
 
   useEffect(() => () => store.dispose(), [store]);
 
+  // Long pastes show that the editor is busy; a huge one asks whether it should be a file instead.
+  const [heldPaste, setHeldPaste] = useState<HeldPaste | null>(null);
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    return watchLongPastes(host, store, setHeldPaste);
+  }, [store]);
+  const answerHeldPaste = (choice: "file" | "text" | "cancel") => {
+    const paste = heldPaste;
+    setHeldPaste(null);
+    if (!paste) return;
+    if (choice === "file") void store.uploadFiles([pastedTextFile(paste.text)]);
+    else if (choice === "text") void paste.insert();
+  };
+
   // Files dropped anywhere on the editor become attachments; the kit does not upload them a second time.
   useEffect(() => {
     const card = cardRef.current;
@@ -153,7 +169,15 @@ export const Editor = observer(function Editor(props: EditorProps) {
           if (window.innerWidth < 768) store.adjustMobileEditorHeight();
         }}
       >
-        <div ref={hostRef} className="moxlet-editor w-full" data-testid="editor-host" />
+        <div className="relative w-full">
+          <div ref={hostRef} className="moxlet-editor w-full" data-testid="editor-host" aria-busy={store.busy ? true : undefined} />
+          {store.busy && (
+            <div className="absolute inset-0 z-10 flex min-h-16 items-center justify-center gap-2 rounded-lg bg-background/80 text-sm text-default-600" role="status" data-testid="editor-busy">
+              <Spinner size="sm" />
+              {t(store.busy === "opening" ? "opening-long-text" : "inserting-long-text")}
+            </div>
+          )}
+        </div>
         {store.files.length > 0 && (
           <div ref={stripRef} data-testid="attachment-strip">
             <AttachmentList files={store.files} onReorder={(list) => store.updateFileOrder(list)} onDelete={(f) => store.deleteAttachment(f)} />
@@ -243,6 +267,23 @@ export const Editor = observer(function Editor(props: EditorProps) {
           </div>
         </div>
       </div>
+      <Modal isOpen={!!heldPaste} onClose={() => answerHeldPaste("cancel")} size="md">
+        <ModalContent>
+          <ModalHeader>{t("long-paste-title")}</ModalHeader>
+          <ModalBody data-testid="long-paste-question">{t("long-paste-question", { size: formatSize(heldPaste?.text.length ?? 0) })}</ModalBody>
+          <ModalFooter>
+            <Button variant="light" data-testid="long-paste-cancel" onPress={() => answerHeldPaste("cancel")}>
+              {t("cancel")}
+            </Button>
+            <Button variant="flat" data-testid="long-paste-as-text" onPress={() => answerHeldPaste("text")}>
+              {t("long-paste-as-text")}
+            </Button>
+            <Button color="primary" data-testid="long-paste-as-file" onPress={() => answerHeldPaste("file")}>
+              {t("long-paste-as-file")}
+            </Button>
+          </ModalFooter>
+        </ModalContent>
+      </Modal>
       <Modal isOpen={!!store.pasteQuestion} onClose={() => store.answerPaste("cancel")} size="md">
         <ModalContent>
           <ModalHeader>{t("insert-attachment-or-note")}</ModalHeader>

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
 import { MoxletStore } from "@/notes";
 import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
-import { isActiveEditor, registerEditor, setActiveEditor, unregisterEditor } from "../store/activeEditor";
+import { isActiveEditor, registerEditor, unregisterEditor } from "../store/activeEditor";
 import { attachmentsToFileItems, type StoredAttachment } from "../store/fileItem";
 import {
   aiMentionHints,
@@ -12,11 +12,13 @@ import {
   editorI18nTable,
   kitAssetBase,
   kitUploadOptions,
+  loadKitIcons,
   mobileEditorToolbar,
   neutraliseDiagrams,
   openSafeLink,
   tagHints,
 } from "./kitConfig";
+import { LONG_TEXT_CHARS, afterPaint } from "./longText";
 
 /** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
 export function useRouteQuery(): { path: string | null; tagId: string | null } {
@@ -75,7 +77,11 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     let cancelled = false;
     let kit: any = null;
     (async () => {
-      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css")]);
+      const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
+      if (long) store.setBusy("opening");
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase())]);
+      // The kit draws the whole text in one step: let the busy mark show first.
+      if (long) await afterPaint();
       const host = hostRef.current;
       if (cancelled || !host) return;
       const el = document.createElement("div");
@@ -84,6 +90,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const dark = (RootStore.Get(UserStore) as any).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
+      const startValue = contentRef.current ?? "";
       kit = new Vditor(el, {
         width: "100%",
         toolbar: isWide ? desktopEditorToolbar : mobileEditorToolbar,
@@ -95,7 +102,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         lang: "en_US",
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
-        value: contentRef.current,
+        value: startValue,
         undoDelay: 20,
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
@@ -123,25 +130,31 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           (message) => toast.error(message),
         ) as any,
         input: (value: string) => {
-          store.bumpText();
+          store.bumpText(value);
           onChangeRef.current?.(value);
         },
         ctrlEnter: () => {
           void store.handleSend();
         },
-        focus: () => setActiveEditor(store),
+        // No kit focus callback: the kit converts its whole text to Markdown for it on every focus; the
+        // editor's frame marks itself active on focus instead.
         after: () => {
           if (cancelled) return;
-          kit.setValue(contentRef.current ?? "");
+          // The kit already shows the start value; drawing a long text a second time would double its cost.
+          const value = contentRef.current ?? "";
+          if (value !== startValue) kit.setValue(value);
           store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
-          store.bumpText();
+          store.bumpText(value);
           if (viewMode === "raw") setPreviewHidden(store, true);
           if (isActiveEditor(store)) store.focus();
+          // The kit re-reads the text it drew in a task of its own right after.
+          if (store.busy === "opening") setTimeout(() => store.busy === "opening" && store.setBusy(null), 50);
         },
       } as any);
     })().catch((e) => console.error("[Editor] the editor kit failed to start:", e));
     return () => {
       cancelled = true;
+      if (store.busy === "opening") store.setBusy(null);
       if (store.editorKit === kit) store.init({ editorKit: null });
       try {
         kit?.destroy();

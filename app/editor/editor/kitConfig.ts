@@ -78,6 +78,27 @@ export function kitAssetBase(): string {
   }
 }
 
+let iconsLoading: Promise<void> | null = null;
+
+/**
+ * The kit's icon sprite, loaded as a script file of our own. The kit would otherwise fetch it and run
+ * it as an inline script, which the pages' policy refuses; it skips its own load when an element
+ * with its script id exists.
+ */
+export function loadKitIcons(base: string, icon = "ant"): Promise<void> {
+  const id = "vditorIconScript";
+  if (document.getElementById(id)) return iconsLoading ?? Promise.resolve();
+  const script = document.createElement("script");
+  script.id = id;
+  script.src = `${base}/dist/js/icons/${icon}.js`;
+  iconsLoading = new Promise<void>((resolve) => {
+    // A missing sprite only costs the toolbar its pictures.
+    script.onload = script.onerror = () => resolve();
+  });
+  document.head.appendChild(script);
+  return iconsLoading;
+}
+
 /** Opens a link from the editor only for web and mail addresses, never with access to this page. */
 export function openSafeLink(href: string | null | undefined) {
   if (!href) return;

@@ -59,8 +59,13 @@ export class EditorStore {
   sending = false;
   /** The reply of a file the kit stored from a paste, waiting for "context or attachment". */
   pasteQuestion: UploadReply | null = null;
+  /** A long text is being drawn (opening, pasting): the editor shows that it is busy. */
+  busy: "opening" | "inserting" | null = null;
   /** Bumped by text changes the store makes, so observers (height) notice them. */
   textVersion = 0;
+  /** The kit's text as of `knownTextVersion`; any other change of the version makes it stale. */
+  private knownText: string | null = null;
+  private knownTextVersion = -1;
   /** Removed in an edit editor; the files go only when the edit is saved. */
   pendingDeletes: string[] = [];
   private dragGuard: { el: HTMLElement; fn: (e: DragEvent) => void } | null = null;
@@ -97,7 +102,8 @@ export class EditorStore {
   }
 
   get text(): string {
-    void this.textVersion;
+    // Reading the kit's text converts its whole page back to Markdown: reuse what it reported.
+    if (this.knownText !== null && this.knownTextVersion === this.textVersion) return this.knownText;
     try {
       return this.editorKit?.getValue() ?? "";
     } catch {
@@ -105,9 +111,17 @@ export class EditorStore {
     }
   }
 
-  /** The kit's text changed (typing); observers of `canSend` re-read it. */
-  bumpText() {
+  setBusy(busy: "opening" | "inserting" | null) {
+    this.busy = busy;
+  }
+
+  /** The kit's text changed (typing), with the text when the kit gave it; observers of `canSend` re-read it. */
+  bumpText(value?: string) {
     this.textVersion++;
+    if (typeof value === "string") {
+      this.knownText = value;
+      this.knownTextVersion = this.textVersion;
+    }
   }
 
   private report() {

@@ -4,7 +4,7 @@ import { useNavigate } from "react-router-dom";
 import { helper } from "@/core";
 import { ThumbnailImage } from "@/editor";
 import { notesStore } from "../storeApi";
-import { coverFromContent, leafTagPaths, previewBody, stripMarks, swatchOf } from "./cardLogic";
+import { coverFromContent, leafTagPaths, previewBody, stripMarks, swatchOf, tagIdsByPath } from "./cardLogic";
 
 const BOX = 112;
 const MIN_BOX = 100;
@@ -14,17 +14,32 @@ const clamp = (lines: number) => ({ display: "-webkit-box", WebkitLineClamp: lin
 function useTagChips(moxletItem: any) {
   const tags: any[] = moxletItem?.tags ?? [];
   const storeTree = notesStore().tagList.value?.listTags;
+  const storeIds = useMemo(() => tagIdsByPath(storeTree as any), [storeTree]);
   return useMemo(() => {
     const rows = tags.map((t) => t?.tag).filter(Boolean);
     if (!rows.length) return [];
     const tree = helper.buildHashTagTreeFromDb(rows);
     const paths = leafTagPaths(tree.flatMap((root) => helper.generateTagPaths(root as any)));
-    return paths.map((path) => {
-      let id = helper.findTagIdByPathInTree(tree, path);
-      if ((id === null || id === undefined) && storeTree?.length) id = helper.findTagIdByPathInTree(storeTree as any, path);
-      return { path, id };
-    });
-  }, [tags, storeTree]);
+    const ownIds = tagIdsByPath(tree as any);
+    return paths.map((path) => ({ path, id: ownIds.get(path) ?? storeIds.get(path) ?? null }));
+  }, [tags, storeIds]);
+}
+
+const CHIP_BATCH = 200;
+
+/**
+ * How many of a list to draw: a first batch, then one more batch per frame. The chip strip shows
+ * only its start, and thousands of chips drawn at once would block the page.
+ */
+function useGrowingCount(list: unknown[]) {
+  const [count, setCount] = useState(CHIP_BATCH);
+  useEffect(() => setCount(CHIP_BATCH), [list]);
+  useEffect(() => {
+    if (count >= list.length) return;
+    const frame = requestAnimationFrame(() => setCount((c) => c + CHIP_BATCH));
+    return () => cancelAnimationFrame(frame);
+  }, [count, list.length]);
+  return count;
 }
 
 function Swatch({ title }: { title: string }) {
@@ -48,6 +63,7 @@ export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, i
   const content: string = moxletItem?.content ?? "";
   const picture = blogCover || coverFromContent(content);
   const chips = useTagChips(moxletItem);
+  const shownChips = useGrowingCount(chips);
   const hasTags = chips.length > 0;
   const showBox = !hideImages && (!!picture || !!title);
   const showTitle = hideImages || !!picture;
@@ -92,7 +108,7 @@ export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, i
         </div>
         {hasTags && (
           <div className="flex gap-1 overflow-x-auto whitespace-nowrap [scrollbar-width:none] [&::-webkit-scrollbar]:hidden">
-            {chips.map((c) => (
+            {chips.slice(0, shownChips).map((c) => (
               <button
                 key={c.path}
                 type="button"

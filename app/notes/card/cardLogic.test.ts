@@ -13,6 +13,7 @@ import {
   groupByDay,
   isFolded,
   leafTagPaths,
+  tagIdsByPath,
   noteTitle,
   plainCopy,
   previewBody,
@@ -188,6 +189,19 @@ describe("derived card values", () => {
 
   test("only leaf tag paths become chips", () => {
     expect(leafTagPaths(["a", "a/b", "a/b/c", "ab", "d"])).toEqual(["a/b/c", "ab", "d"]);
+    expect(leafTagPaths(["a-b", "a", "a/", "x/y", "x/y"])).toEqual(["a-b", "a/", "x/y", "x/y"]);
+  });
+
+  test("tag ids by path: the first node in depth-first order wins; nodes without id or path and repeated nodes are skipped", () => {
+    const shared: any = { id: 9, metadata: { path: "s" }, children: [] };
+    const tree: any[] = [
+      { id: 1, metadata: { path: "a" }, children: [{ id: 2, metadata: { path: "a/b" }, children: [shared] }, { metadata: { path: "a/c" } }] },
+      { id: 3, metadata: { path: "a/b" }, children: [shared] },
+      { id: 4, metadata: {}, children: [{ id: 5, metadata: { path: "a/c" } }] },
+    ];
+    shared.children.push(tree[0]);
+    expect([...tagIdsByPath(tree)]).toEqual([["a", 1], ["a/b", 2], ["s", 9], ["a/c", 5]]);
+    expect(tagIdsByPath(null).size).toBe(0);
   });
 
   test.each([

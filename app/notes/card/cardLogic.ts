@@ -102,7 +102,33 @@ export function previewBody(content: string | undefined | null, title: string): 
 
 /** The leaf paths of a note's tags: paths no other path extends by "/" and a further segment. */
 export function leafTagPaths(paths: string[]): string[] {
-  return paths.filter((p) => !paths.some((o) => o !== p && o.startsWith(p + "/")));
+  // Every path that some path extends, collected once: linear in the total length, not in the square of the count.
+  const extended = new Set<string>();
+  for (const o of paths) for (let i = o.indexOf("/"); i >= 0; i = o.indexOf("/", i + 1)) extended.add(o.slice(0, i));
+  return paths.filter((p) => !extended.has(p));
+}
+
+interface PathNode {
+  id?: unknown;
+  metadata?: { path?: string };
+  children?: PathNode[];
+}
+
+/** Each tag path of a tree to the id of its first node in depth-first order, in one walk. */
+export function tagIdsByPath(tree: PathNode[] | null | undefined): Map<string, unknown> {
+  const ids = new Map<string, unknown>();
+  const seen = new Set<object>();
+  const stack = [...(tree ?? [])].reverse();
+  while (stack.length) {
+    const n = stack.pop()!;
+    if (!n || seen.has(n)) continue;
+    seen.add(n);
+    const path = n.metadata?.path;
+    if (path && n.id !== null && n.id !== undefined && !ids.has(path)) ids.set(path, n.id);
+    const kids = n.children ?? [];
+    for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
+  }
+  return ids;
 }
 
 /** The feed address of an author, only for an integer account id. */
