@@ -1,5 +1,5 @@
 import { RootStore, type Config, type Note } from "@/core";
-import { MoxletStore } from "./store/MoxletStore";
+import { MoxletStore } from "@/model";
 
 /** A paged list of the notes store, as the pages read it. */
 export interface NotePageList {

@@ -15,7 +15,7 @@ import {
   type Conversation,
   type Note,
 } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { MessageResult } from "./messageResult";
 import { createAutoEmoji, createAutoTag } from "./suggestions";
 

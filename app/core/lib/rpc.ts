@@ -1,7 +1,6 @@
 import { createTRPCClient, httpBatchLink, httpBatchStreamLink, httpLink, splitLink, type TRPCLink } from "@trpc/client";
 import superjson from "superjson";
-import { RootStore } from "../store/RootStore";
-import { UserStore } from "../store/user";
+import { currentUserStore } from "../store/currentUser";
 import { isOwnServer, resolveEndpoint } from "./endpoint";
 
 /**
@@ -10,7 +9,7 @@ import { isOwnServer, resolveEndpoint } from "./endpoint";
  */
 export function authHeaders(url?: string): Record<string, string> {
   if (url !== undefined && !isOwnServer(url)) return {};
-  const token = RootStore.Get(UserStore).token;
+  const token = currentUserStore()?.token;
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 

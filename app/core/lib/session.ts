@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import { RootStore } from "../store/RootStore";
-import { UserStore, type TokenData } from "../store/user";
+import type { TokenData } from "../store/user";
+import { currentUserStore } from "../store/currentUser";
 import { eventBus } from "./eventBus";
 import { resolveEndpoint } from "./endpoint";
 import { rpcClient } from "./rpc";
@@ -96,7 +96,8 @@ function finish(status: number, data: any, options: SignInOptions): SignInResult
  * (so a token-only sign-in learns its user, which is then kept); a pending two-factor step gives its record.
  */
 export async function getSession(): Promise<TokenData | null> {
-  const store = RootStore.Get(UserStore);
+  const store = currentUserStore();
+  if (!store) return null;
   const data = store.tokenData.value;
   const token = store.token;
   if (!token) return data?.requiresTwoFactor && data.user ? { ...data } : null;
@@ -117,6 +118,6 @@ export async function getSession(): Promise<TokenData | null> {
 
 /** Ends the session in this page: no token in the store, nothing under "moxletToken". */
 export async function signOut(options: { callbackUrl?: string; redirect?: boolean } = {}) {
-  runInAction(() => RootStore.Get(UserStore).clear());
+  runInAction(() => currentUserStore()?.clear());
   if (options.redirect !== false) navigateTo(options.callbackUrl || "/signin");
 }

@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router-dom";
 import { useTheme } from "next-themes";
 import { RootStore } from "./RootStore";
+import { bindUserStore } from "./currentUser";
 import { StorageState } from "./standard/StorageState";
 import { PromiseState, isAuthFailure } from "./standard/PromiseState";
 import { BaseStore, type I18nLike } from "./base";
@@ -295,6 +296,8 @@ export class UserStore {
     useUserSession(this);
   }
 }
+
+bindUserStore(() => RootStore.Get(UserStore));
 
 const EXEMPT = (path: string) => path === "/signup" || ["/share", "/ai-share", "/oauth-callback"].some((p) => path.includes(p));
 

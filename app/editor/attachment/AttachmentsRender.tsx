@@ -9,7 +9,7 @@ import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
 import { FileIcon as KitFileIcon, defaultStyles } from "react-file-icon";
 import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, eventBus, resolveEndpoint, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { NoteType, RootStore } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import type { EditorStore, SendPayload } from "../store/editorStore";
 import { deleteStoredFile } from "../attachment/fileRequests";
 import { Editor } from "./Editor";

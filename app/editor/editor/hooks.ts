@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { reaction } from "mobx";
 import { useTranslation } from "react-i18next";
 import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
 import { isActiveEditor, registerEditor, setActiveEditor, unregisterEditor } from "../store/activeEditor";
 import { attachmentsToFileItems, type StoredAttachment } from "../store/fileItem";

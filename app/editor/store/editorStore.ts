@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { NoteType, PromiseState, RootStore, ToastPlugin, eventBus, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { getFileExtension, getFileType } from "./fileType";
 import { storedFileItem, storedPathOf, type FileItem } from "./fileItem";
 import { uploadFile, type UploadReply } from "./upload";

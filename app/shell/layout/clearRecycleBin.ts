@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { createElement } from "react";
 import { DialogStandaloneStore, PromiseState, RootStore, ToastPlugin, eventBus, isAuthFailure, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 
 /**
  * The wrapper holds the loading lock, so a second press of Confirm while the first request runs sends
