@@ -18,6 +18,7 @@ export {
   ENDPOINT_KEY,
 } from "./lib/endpoint";
 export { rpcClient, rpcStreamClient, authHeaders, getLinks } from "./lib/rpc";
+export * from "./contract";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";

@@ -264,7 +264,7 @@ export class AiStore {
       // Give the question back, unless the user has started typing a new one meanwhile.
       if (this.turn === turn && !this.input.trim()) this.input = question;
       const last = (loaded?.messages as ChatMessage[] | undefined)?.at(-1);
-      if (last && last.role === "user" && last.content === question) {
+      if (last?.id !== undefined && last.role === "user" && last.content === question) {
         rpcClient.message
           .delete.mutate({ id: last.id })
           .then(() => this.loadConversation(turn.conversationId))
