@@ -45,6 +45,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ["app/**/*.{ts,tsx}", "host/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}", "app/test/**", "host/testHost.ts"],
+    rules: { "@typescript-eslint/no-explicit-any": "error" },
+  },
+  {
     files: ["app/**/*.{ts,tsx}"],
     ignores: ["app/**/*.test.{ts,tsx}", "app/test/**"],
     rules: {

@@ -15,6 +15,7 @@ import { rpcClient } from "../lib/rpc";
 import { signIn } from "../lib/session";
 import { applyDesktopTheme } from "../lib/desktopTheme";
 import { readText, writeText, removeText } from "../lib/pageStorage";
+import type { Account, Config } from "../records";
 import { showTwoFactorModal } from "../components/TwoFactorPrompt";
 import i18next from "i18next";
 
@@ -31,7 +32,7 @@ export interface TokenData {
   user?: SessionUser;
   requiresTwoFactor?: boolean;
   expires?: string;
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 /** A user record from a sign-in that answers with the user itself (phone code, WeChat). */
@@ -59,6 +60,11 @@ export const resolveTheme = (theme: string) => (theme === "system" ? (prefersDar
 const AI_ENTRY = { title: "AI", href: "/ai", icon: "hugeicons:bubble-chat" };
 
 /** The session of this page: sign-in token and identity, the two-factor step, settings applied after sign-in. */
+/** What this store reads of the notes store (which core does not import). */
+interface NotesConfigSource {
+  config?: { call?: () => Promise<Config | null | undefined>; value?: Config | null };
+}
+
 export class UserStore {
   sid = "user";
   tokenData = new StorageState<TokenData | null>({ key: "moxletToken", default: null });
@@ -68,8 +74,8 @@ export class UserStore {
   themeInitialized = false;
   isUseAIInitialized = false;
 
-  userInfo: PromiseState<any> = new PromiseState<any>({
-    function: async (id: number): Promise<any> => {
+  userInfo: PromiseState<Account | null> = new PromiseState<Account | null>({
+    function: async (id: number): Promise<Account | null> => {
       const sentWith = this.token;
       if (!sentWith) return null;
       try {
@@ -87,7 +93,7 @@ export class UserStore {
   });
 
   constructor() {
-    makeAutoObservable(this, { userInfo: false, canRegister: false, tokenData: false, use: false } as any, { autoBind: true });
+    makeAutoObservable<UserStore>(this, { userInfo: false, canRegister: false, tokenData: false, use: false }, { autoBind: true });
   }
 
   static wait(): Promise<UserStore> {
@@ -124,8 +130,8 @@ export class UserStore {
     return !!this.token;
   }
   /** The notes store of this page, when it is registered (core never imports it). */
-  get moxlet(): any {
-    return RootStore.init().instance.MoxletStore;
+  get moxlet(): NotesConfigSource | undefined {
+    return RootStore.init().instance.MoxletStore as NotesConfigSource | undefined;
   }
 
   wait(): Promise<UserStore> {
@@ -174,7 +180,7 @@ export class UserStore {
     }
   }
 
-  handleToken(payload: any, then?: () => void) {
+  handleToken(payload: TokenData | null | undefined, then?: () => void) {
     if (payload && (payload.user || payload.token)) {
       const stored: TokenData = payload.token && !payload.user ? { ...payload, user: { id: "" } } : payload;
       this.tokenData.save(stored);
@@ -221,7 +227,7 @@ export class UserStore {
   }
 
   /** The configuration through the notes store's wrapper; asked only with a token (it needs one). */
-  private async readConfig(): Promise<any> {
+  private async readConfig(): Promise<Config | null | undefined> {
     if (!this.isLogin) return null;
     const wrapper = this.moxlet?.config;
     if (wrapper?.call) return (await wrapper.call()) ?? wrapper.value ?? null;
@@ -317,7 +323,7 @@ function useUserSession(store: UserStore) {
     const apply = (t: string) => setThemeRef.current(t);
     store.initializeSettings(apply, i18n).catch((e) => console.error("[UserStore] settings failed:", e));
 
-    const onToken = (payload: any) =>
+    const onToken = (payload: TokenData | null | undefined) =>
       store.handleToken(payload, () => {
         store.initializeSettings(apply, i18n).catch((e) => console.error("[UserStore] settings failed:", e));
         const id = payload?.user?.id;

@@ -36,7 +36,7 @@ export const NoteContent = observer(function NoteContent({ moxletItem, moxlet, i
 
   const onChange = useCallback(
     (next: string) => {
-      const store: NoteSaver | undefined = moxlet ?? RootStore.init().instance["MoxletStore"];
+      const store = moxlet ?? (RootStore.init().instance["MoxletStore"] as NoteSaver | undefined);
       confirmed.current ??= moxletItem.content ?? "";
       moxletItem.content = next;
       redraw();
