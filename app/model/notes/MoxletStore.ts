@@ -22,7 +22,10 @@ import {
   saveConfigCache,
   setConfigSource,
   updateTicker,
+  type Account,
+  type Attachment,
   type Config,
+  type InputOf,
   type Note,
   type ScheduledTask,
   type Tag,
@@ -49,7 +52,7 @@ export interface UpsertNoteInput {
   references?: number[];
   createdAt?: Date | string | number;
   updatedAt?: Date | string | number;
-  metadata?: Record<string, any>;
+  metadata?: Record<string, unknown>;
   /** Not sent: raise the change counter after a save (default true). */
   refresh?: boolean;
   /** Not sent: show the success toast (default true). */
@@ -108,8 +111,8 @@ export class MoxletStore {
 
   searchText = "";
   isCreateMode = true;
-  /** Deep copy of the note the menus and dialogs act on; loosely typed, screens add their own fields. */
-  curSelectedNote: any = null;
+  /** Deep copy of the note the menus and dialogs act on. */
+  curSelectedNote: Note | null = null;
   curMultiSelectIds: number[] = [];
   isMultiSelectMode = false;
   forceQuery = 0;
@@ -125,7 +128,7 @@ export class MoxletStore {
   private unwatch: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable(this, { bindings: false, unwatch: false, syncing: false, use: false, useQuery: false } as any, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing">(this, { bindings: false, unwatch: false, syncing: false, use: false, useQuery: false }, { autoBind: true });
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
   }
@@ -197,8 +200,8 @@ export class MoxletStore {
     },
   });
 
-  shareNote = new PromiseState<any>({
-    function: async (input: any) => {
+  shareNote = new PromiseState<Note>({
+    function: async (input: InputOf<"notes.shareNote">) => {
       const answer = await rpcClient.notes.shareNote.mutate(input);
       toast().success(t("operation-success"));
       raiseTicker();
@@ -207,7 +210,7 @@ export class MoxletStore {
   });
 
   internalShareNote = new PromiseState<{ success: boolean; message?: string }>({
-    function: async (input: any) => {
+    function: async (input: InputOf<"notes.internalShareNote">) => {
       const answer = await rpcClient.notes.internalShareNote.mutate(input);
       if (!answer?.success) throw new Error(answer?.message || t("operation-failed"));
       toast().success(t("operation-success"));
@@ -216,7 +219,7 @@ export class MoxletStore {
     },
   });
 
-  getInternalSharedUsers = new PromiseState<any[]>({
+  getInternalSharedUsers = new PromiseState<Account[]>({
     function: async (arg: number | { id: number }) => {
       const id = typeof arg === "object" && arg !== null ? arg.id : arg;
       return rpcClient.notes.getInternalSharedUsers.mutate({ id });
@@ -237,7 +240,7 @@ export class MoxletStore {
       rpcClient.notes.list.mutate({ searchText, page, size }),
   });
 
-  resourceList = new PromisePageState<any>({
+  resourceList = new PromisePageState<Attachment>({
     function: async ({ page, size, searchText = "", folder }: { page: number; size: number; searchText?: string; folder?: string }) =>
       rpcClient.attachments.list.query({ page, size, searchText, ...(folder ? { folder } : {}) }),
   });
@@ -259,7 +262,7 @@ export class MoxletStore {
       const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
       const falttenTags = Array.isArray(rows) ? rows : [];
       const listTags = helper.buildHashTagTreeFromDb(falttenTags);
-      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root as any));
+      const pathTags = listTags.flatMap((root) => helper.generateTagPaths({ name: String(root.name ?? ""), children: root.children as { name: string }[] }));
       return { falttenTags, listTags, pathTags };
     },
   });
@@ -278,11 +281,11 @@ export class MoxletStore {
     },
   });
 
-  userList = new PromiseState<any[]>({
+  userList = new PromiseState<Account[]>({
     function: async () => rpcClient.users.list.query(),
   });
 
-  accountBindStatus = new PromiseState<any>({
+  accountBindStatus = new PromiseState<Record<string, unknown>>({
     loadingLock: false,
     function: async () => rpcClient.account.getBindStatus.query(),
   });
@@ -341,7 +344,7 @@ export class MoxletStore {
       isRecycle: input.isRecycle ?? false,
       isTop: input.isTop ?? false,
       isShare: input.isShare ?? false,
-      attachments: (input.attachments ?? []) as any,
+      attachments: input.attachments ?? [],
       references: (input.references ?? []).map((toNoteId) => ({ toNoteId })),
       createdAt: at,
       updatedAt: at,
@@ -374,7 +377,7 @@ export class MoxletStore {
         try {
           const saved = await this.upsertNote.call({
             ...(fields as UpsertNoteInput),
-            references: (references ?? []).map((r: any) => Number(r?.toNoteId ?? r)),
+            references: (references ?? []).map((r: { toNoteId?: number } | number) => Number(typeof r === "number" ? r : r?.toNoteId)),
             showToast: false,
             refresh: false,
             clearEditor: false,
@@ -454,7 +457,7 @@ export class MoxletStore {
     this.accountBindStatus.call();
   }
 
-  setCurSelectedNote(note: any) {
+  setCurSelectedNote(note: Note | null) {
     this.curSelectedNote = note;
   }
 
