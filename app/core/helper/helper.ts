@@ -112,10 +112,11 @@ export function buildHashTagTreeFromDb(tags: Tag[]): TagTreeNode[] {
   return roots;
 }
 
-type NamedNode = { name: string; children?: NamedNode[] };
+// Tag rows leave every field optional; a tree node always has its name.
+type NamedNode = { name?: string; children?: NamedNode[] };
 
 export function generateTagPaths(node: NamedNode, prefix = ""): string[] {
-  const own = prefix ? `${prefix}/${node.name}` : node.name;
+  const own = prefix ? `${prefix}/${node.name}` : (node.name as string);
   return [own, ...(node.children ?? []).flatMap((c) => generateTagPaths(c, own))];
 }
 

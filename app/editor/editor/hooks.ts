@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { reaction } from "mobx";
+import type Vditor from "vditor";
 import { useTranslation } from "react-i18next";
 import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
 import { MoxletStore } from "@/model";
@@ -52,7 +53,7 @@ export interface EditorInitArgs {
   store: EditorStore;
   hostRef: RefObject<HTMLDivElement | null>;
   onChange: (text: string) => void;
-  onSend: (payload: SendPayload) => Promise<any>;
+  onSend: (payload: SendPayload) => Promise<unknown>;
   mode: EditorMode;
   originReference?: number[];
   content: string;
@@ -63,7 +64,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   const { t } = useTranslation();
   const isWide = useIsWide();
   const notes = RootStore.Get(MoxletStore);
-  const toolbarVisibility = (notes.config.value as any)?.toolbarVisibility;
+  const toolbarVisibility = notes.config.value?.toolbarVisibility;
   const viewMode = store.viewMode;
   const contentRef = useLatest(content);
   const onChangeRef = useLatest(onChange);
@@ -73,7 +74,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
 
   useEffect(() => {
     let cancelled = false;
-    let kit: any = null;
+    let kit: Vditor | null = null;
     (async () => {
       const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css")]);
       const host = hostRef.current;
@@ -81,7 +82,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const el = document.createElement("div");
       el.className = "w-full";
       host.replaceChildren(el);
-      const dark = (RootStore.Get(UserStore) as any).theme === "dark";
+      const dark = RootStore.Get(UserStore).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
       kit = new Vditor(el, {
@@ -91,7 +92,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         mode: viewMode === "raw" ? "sv" : (viewMode as "ir" | "sv" | "wysiwyg"),
         theme: dark ? "dark" : "classic",
         cdn: kitAssetBase(),
-        i18n: editorI18nTable(tr) as any,
+        // The table covers the keys the kit shows; its type lists every key it knows.
+        i18n: editorI18nTable(tr) as ITips,
         lang: "en_US",
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
@@ -116,12 +118,12 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           extend:
             mode === "comment"
               ? [{ key: "@", hint: () => aiMentionHints() }]
-              : [{ key: "#", hint: (typed: string) => tagHints(typed, (RootStore.Get(MoxletStore).tagList.value as any)?.pathTags) }],
+              : [{ key: "#", hint: (typed: string) => tagHints(typed, RootStore.Get(MoxletStore).tagList.value?.pathTags) }],
         },
         upload: kitUploadOptions(
           (reply) => store.handlePasteFile(reply),
           (message) => toast.error(message),
-        ) as any,
+        ),
         input: (value: string) => {
           store.bumpText();
           onChangeRef.current?.(value);
@@ -132,13 +134,13 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         focus: () => setActiveEditor(store),
         after: () => {
           if (cancelled) return;
-          kit.setValue(contentRef.current ?? "");
+          kit?.setValue(contentRef.current ?? "");
           store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
           store.bumpText();
           if (viewMode === "raw") setPreviewHidden(store, true);
           if (isActiveEditor(store)) store.focus();
         },
-      } as any);
+      });
     })().catch((e) => console.error("[Editor] the editor kit failed to start:", e));
     return () => {
       cancelled = true;
@@ -276,13 +278,13 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
       ["editor:setViewMode", onViewMode],
       ["editor:setFullScreen", onFullScreen],
     ] as const;
-    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: any[]) => void);
+    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: unknown[]) => void);
     const stopCounts = reaction(
       () => [store.files.length, store.references.length],
       () => fit(),
     );
     return () => {
-      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: any[]) => void);
+      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: unknown[]) => void);
       stopCounts();
       stopWatching();
       cancelAnimationFrame(frame);

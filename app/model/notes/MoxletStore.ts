@@ -262,7 +262,7 @@ export class MoxletStore {
       const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
       const falttenTags = Array.isArray(rows) ? rows : [];
       const listTags = helper.buildHashTagTreeFromDb(falttenTags);
-      const pathTags = listTags.flatMap((root) => helper.generateTagPaths({ name: String(root.name ?? ""), children: root.children as { name: string }[] }));
+      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
       return { falttenTags, listTags, pathTags };
     },
   });
