@@ -24,6 +24,7 @@ export interface NotesStoreApi {
   upsertNote: CallState<Note>;
   noteDetail?: CallState<Note | null>;
   curSelectedNote: Note | null;
+  isCreateMode?: boolean;
   isMultiSelectMode?: boolean;
   curMultiSelectIds?: number[];
   onMultiSelectNote?(id: number): void;

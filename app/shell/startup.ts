@@ -26,7 +26,7 @@ export function startDesktopHotkeys() {
 /** Tells the desktop host that the page is ready (it ends the splash), whatever the consent state. */
 export function notifyDesktopReady() {
   try {
-    const api = (window as any).desktopAPI;
+    const api = window.desktopAPI;
     if (api?.sendReady) api.sendReady();
   } catch (e) {
     console.error("[desktopHelper] sendReady failed:", e);

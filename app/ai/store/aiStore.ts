@@ -34,7 +34,10 @@ export type ChatStreamItem =
 
 export const REFUSAL_TEXT = "输入内容不符合规范";
 
-const messageOf = (e: any): string => (typeof e?.message === "string" ? e.message : String(e ?? ""));
+const messageOf = (e: unknown): string => {
+  const message = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" ? message : String(e ?? "");
+};
 const toast = () => RootStore.Get(ToastPlugin);
 
 /** One chat turn: its own abort controller, its conversation and its own answer object. */
@@ -77,7 +80,7 @@ export class AiStore {
   isWriting = false;
   isLoading = false;
   currentWriteType: AiWriteType | undefined = undefined;
-  chatHistory = new StorageListState<any>({ key: "chatHistory" });
+  chatHistory = new StorageListState<unknown>({ key: "chatHistory" });
   autoTag: PromiseState<string[]> = createAutoTag(() => RootStore.Get(MoxletStore));
   autoEmoji: PromiseState<string[]> = createAutoEmoji();
 

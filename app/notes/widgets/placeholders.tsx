@@ -40,6 +40,6 @@ export function NoteActionsDropdown({ onTrigger }: { moxletItem: Note; onTrigger
   );
 }
 
-export function ShareDialog(props: { noteId?: number; shareUrl?: string; expiryDate?: any; password?: string; isShare?: boolean }) {
+export function ShareDialog(props: { noteId?: number; shareUrl?: string; expiryDate?: Date | string | null; password?: string; isShare?: boolean }) {
   return <div data-testid="share-dialog" data-note={props.noteId} data-share-url={props.shareUrl ?? ""} className="p-2 text-sm text-default-500" />;
 }

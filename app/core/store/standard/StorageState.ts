@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 
 const hasPage = () => typeof window !== "undefined" && typeof localStorage !== "undefined";
 
-export function safeParse(text: string | null | undefined): any {
+export function safeParse(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return null;
   try {
     return JSON.parse(text);
@@ -12,7 +12,7 @@ export function safeParse(text: string | null | undefined): any {
 }
 
 /** One JSON value kept in the page storage under a fixed key. */
-export class StorageState<T = any> {
+export class StorageState<T = unknown> {
   key: string;
   value: T = null as T;
   default: T = null as T;
@@ -23,7 +23,7 @@ export class StorageState<T = any> {
     if (args.default !== undefined) this.default = args.default;
     if (args.value !== undefined) this.value = args.value;
     this.validate = args.validate;
-    makeAutoObservable(this, { validate: false } as any);
+    makeAutoObservable<StorageState<T>>(this, { validate: false });
     this.load();
   }
 
@@ -33,7 +33,8 @@ export class StorageState<T = any> {
     if (!hasPage()) return null;
     try {
       const parsed = safeParse(localStorage.getItem(this.key));
-      this.value = parsed === null ? this.default : parsed;
+      // Read back as written by save(); not checked against T.
+      this.value = parsed === null ? this.default : (parsed as T);
       return this.value;
     } catch (e) {
       console.error("[StorageState] load failed:", this.key, e);
@@ -66,7 +67,7 @@ export class StorageState<T = any> {
 }
 
 /** One JSON list kept in the page storage under a fixed key. */
-export class StorageListState<T = any> {
+export class StorageListState<T = unknown> {
   key: string;
   list: T[] = [];
 
@@ -79,14 +80,14 @@ export class StorageListState<T = any> {
 
   static safeParse = safeParse;
 
-  load(): any {
+  load(): unknown {
     if (!hasPage()) return null;
     try {
       const text = localStorage.getItem(this.key);
       if (!text) return null;
       const parsed = safeParse(text);
       // Stored text that is not a list never turns `list` into something else.
-      if (Array.isArray(parsed)) this.list = parsed;
+      if (Array.isArray(parsed)) this.list = parsed as T[];
       return parsed;
     } catch (e) {
       console.error("[StorageListState] load failed:", this.key, e);
