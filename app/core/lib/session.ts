@@ -45,7 +45,10 @@ export function navigateTo(route: string, options?: { replace?: boolean }) {
 
 const isOk = (status: number) => status >= 200 && status < 300;
 
-async function postJson(path: string, body: unknown): Promise<{ status: number; data: any }> {
+/** The answer of the sign-in paths: token data, a two-factor step, or an error. */
+type AuthAnswer = TokenData & { requiresTwoFactor?: boolean; userId?: string | number; error?: string };
+
+async function postJson(path: string, body: unknown): Promise<{ status: number; data: AuthAnswer }> {
   const res = await fetch(resolveEndpoint(path), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -75,13 +78,14 @@ export async function signIn(provider: string, options: SignInOptions = {}): Pro
       return finish(status, data, options);
     }
     return { ok: false, error: "Unsupported provider", status: 400 };
-  } catch (e: any) {
+  } catch (e) {
     console.error("SignIn error:", e);
-    return { ok: false, error: (typeof e?.message === "string" && e.message) || "Unknown error", status: 500 };
+    const message = (e as { message?: unknown } | null | undefined)?.message;
+    return { ok: false, error: (typeof message === "string" && message) || "Unknown error", status: 500 };
   }
 }
 
-function finish(status: number, data: any, options: SignInOptions): SignInResult | undefined {
+function finish(status: number, data: AuthAnswer, options: SignInOptions): SignInResult | undefined {
   if (!isOk(status)) return { ok: false, error: data.error, status };
   eventBus.emit("user:token", data);
   if (options.redirect) {
