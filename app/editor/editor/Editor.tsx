@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
+import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Popover, PopoverContent, PopoverTrigger, Tooltip, type PopoverProps } from "@heroui/react";
 import { Icon, RootStore, eventBus, useIsWide } from "@/core";
 import { PluginApiStore, PluginDomContent, visibleSlots, type PluginToolbarIcon } from "@/settings";
 import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
@@ -13,7 +13,7 @@ import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOrigi
 export interface EditorProps {
   content: string;
   onChange: (text: string) => void;
-  onSend: (payload: SendPayload) => Promise<any>;
+  onSend: (payload: SendPayload) => Promise<unknown>;
   isSendLoading?: boolean;
   originFiles?: StoredAttachment[];
   originReference?: number[];
@@ -82,7 +82,7 @@ const PluginToolbarButton = ({ entry, mode, openName, setOpenName }: { entry: Pl
   );
   if (!entry.content) return withTip;
   return (
-    <Popover placement={(entry.placement as any) ?? "top"} isOpen={openName === entry.name} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
+    <Popover placement={(entry.placement as PopoverProps["placement"]) ?? "top"} isOpen={openName === entry.name} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
       <PopoverTrigger>{button}</PopoverTrigger>
       <PopoverContent>
         <PluginDomContent content={entry.content} data={mode} />
@@ -113,7 +113,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
 
   useEffect(() => {
     onStore?.(store);
-    if (cardRef.current) (cardRef.current as any).__storeInstance = store;
+    if (cardRef.current) (cardRef.current as HTMLElement & { __storeInstance?: unknown }).__storeInstance = store;
   }, [store, onStore]);
 
   useEffect(() => {
@@ -192,10 +192,10 @@ export const Editor = observer(function Editor(props: EditorProps) {
         )}
         {store.currentReferences.length > 0 && (
           <div ref={refsRef} className="grid grid-cols-2 gap-2 md:grid-cols-3" data-testid="editor-references">
-            {store.currentReferences.map((n: any) => (
+            {store.currentReferences.map((n) => (
               <div key={n.id} className="flex items-center gap-1 rounded bg-default-100 px-2 py-1 text-xs">
                 <span className="truncate">{n.content}</span>
-                <button type="button" aria-label="remove" className="ml-auto" onClick={() => store.deleteReference(n.id)}>
+                <button type="button" aria-label="remove" className="ml-auto" onClick={() => n.id !== undefined && store.deleteReference(n.id)}>
                   <Icon icon="lucide:x" width={12} height={12} />
                 </button>
               </div>
