@@ -11,7 +11,7 @@ const json = z.any();
 const open = z.record(z.string(), json);
 
 export interface SessionRecord {
-  id?: number | string;
+  id: number | string;
   name?: string;
   nickname?: string;
   role?: string;
