@@ -27,6 +27,10 @@ function calls() {
   void rpcStreamClient.ai.writing.mutate({ type: "shorten", content: "x" });
   // @ts-expect-error an input given to a procedure that takes none
   void rpcClient.config.list.query({ all: true });
+  // @ts-expect-error a streamed procedure over the batching client
+  void rpcClient.ai.writing.mutate({ type: "polish", content: "x" });
+  // @ts-expect-error a plain procedure over the streaming client
+  void rpcStreamClient.notes.list.mutate({});
 }
 
 describe("the server contract", () => {

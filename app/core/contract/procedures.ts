@@ -5,6 +5,13 @@ import { mutation, noInput, query, stream } from "./procedure";
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
 // implements the same table with these input schemas. Records sent in an input are open objects:
 // a field the schema does not name passes through.
+//
+// A new procedure: add one line here, `"router.name": query|mutation|stream(<zod input>).answers<T>()`
+// with `noInput` when it takes none and an answer type made of the records (../records); call it as
+// `rpcClient.router.name.query(...)` / `.mutate(...)` (a stream through `rpcStreamClient`); in the
+// stand-in register it with `define("router.name", procedure.input(procedures["router.name"].input)...)`.
+// The type check then holds client and stand-in to the line, and a unit test fails while the
+// stand-in does not answer it.
 
 const id = z.number().int();
 const json = z.any();

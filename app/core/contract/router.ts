@@ -19,12 +19,17 @@ type Def<P extends ProcedurePath> = { meta: object; input: InputOf<P>; output: A
 type Built<P extends ProcedurePath> = KindOf<P> extends "query" ? TRPCQueryProcedure<Def<P>> : TRPCMutationProcedure<Def<P>>;
 
 type RouterName<P> = P extends `${infer R}.${string}` ? R : never;
-type Record_ = {
-  [R in RouterName<ProcedurePath>]: { [P in ProcedurePath as P extends `${R}.${infer N}` ? N : never]: Built<P> };
+type Nested<Paths extends ProcedurePath> = {
+  [R in RouterName<Paths>]: { [P in Paths as P extends `${R}.${infer N}` ? N : never]: Built<P> };
 };
+type Root = { ctx: object; meta: object; errorShape: TRPCDefaultErrorShape; transformer: true };
+type StreamPath = { [P in ProcedurePath]: KindOf<P> extends "stream" ? P : never }[ProcedurePath];
 
 /**
  * The note server's router as the client sees it, built from the contract: it only types the client
- * (`createTRPCClient<ContractRouter>`); no router object exists on this side.
+ * (`createTRPCClient<ContractRouter>`); no router object exists on this side. Streamed procedures
+ * are left out: they are reached through the streaming client only.
  */
-export type ContractRouter = TRPCBuiltRouter<{ ctx: object; meta: object; errorShape: TRPCDefaultErrorShape; transformer: true }, Record_>;
+export type ContractRouter = TRPCBuiltRouter<Root, Nested<Exclude<ProcedurePath, StreamPath>>>;
+/** The streamed procedures, for the client over the streaming link. */
+export type StreamRouter = TRPCBuiltRouter<Root, Nested<StreamPath>>;

@@ -1,6 +1,6 @@
 import { createTRPCClient, httpBatchLink, httpBatchStreamLink, httpLink, splitLink, type TRPCLink } from "@trpc/client";
 import superjson from "superjson";
-import type { ContractRouter } from "../contract";
+import type { ContractRouter, StreamRouter } from "../contract";
 import { currentUserStore } from "../store/currentUser";
 import { isOwnServer, resolveEndpoint } from "./endpoint";
 
@@ -14,7 +14,7 @@ export function authHeaders(url?: string): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-export function getLinks(streamed = false): TRPCLink<ContractRouter>[] {
+export function getLinks(streamed = false): TRPCLink<ContractRouter | StreamRouter>[] {
   let url = "/api/trpc";
   try {
     url = resolveEndpoint("/api/trpc");
@@ -40,4 +40,4 @@ export function getLinks(streamed = false): TRPCLink<ContractRouter>[] {
 export const rpcClient = createTRPCClient<ContractRouter>({ links: getLinks(false) });
 
 /** For procedures that stream their answer; `mutate(input, { signal })` yields an async iterable. */
-export const rpcStreamClient = createTRPCClient<ContractRouter>({ links: getLinks(true) });
+export const rpcStreamClient = createTRPCClient<StreamRouter>({ links: getLinks(true) });
