@@ -28,6 +28,7 @@ export {
   STREAM_ITEM_TIME_LIMIT_MS,
   type CallFailureKind,
 } from "./lib/callFailure";
+export * from "./contract";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";

@@ -6,7 +6,7 @@ const startupHooks: { desktopHotkeys?: () => void } = {};
 /** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
 export function startInstalledPlugins() {
   try {
-    const manager = RootStore.init().instance.pluginManagerStore;
+    const manager = RootStore.init().instance.pluginManagerStore as { initInstalledPlugins?: () => unknown } | undefined;
     if (!manager?.initInstalledPlugins) return;
     console.log("初始化已安装插件...");
     Promise.resolve(manager.initInstalledPlugins()).catch((e: unknown) => console.error("插件初始化失败:", e));
@@ -26,7 +26,7 @@ export function startDesktopHotkeys() {
 /** Tells the desktop host that the page is ready (it ends the splash), whatever the consent state. */
 export function notifyDesktopReady() {
   try {
-    const api = (window as any).desktopAPI;
+    const api = window.desktopAPI;
     if (api?.sendReady) api.sendReady();
   } catch (e) {
     console.error("[desktopHelper] sendReady failed:", e);

@@ -44,7 +44,9 @@ export const configSchema = z
   .partial()
   .loose();
 
-export type Config = Omit<z.infer<typeof configSchema>, "desktopHotkeys"> & {
+type ConfigFields = z.infer<typeof configSchema>;
+// A key-preserving Omit: the plain one would keep only the open record's index signature.
+export type Config = { [K in keyof ConfigFields as K extends "desktopHotkeys" ? never : K]: ConfigFields[K] } & {
   desktopHotkeys?: Partial<DesktopSettings> | null;
   isHideBlogImages?: boolean;
   aiModelProvider?: string;
@@ -52,7 +54,7 @@ export type Config = Omit<z.infer<typeof configSchema>, "desktopHotkeys"> & {
   aiApiKey?: string;
   aiModel?: string;
   embeddingModel?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 };
 
 export const CONFIG_KEYS = Object.keys(configSchema.shape) as (keyof z.infer<typeof configSchema>)[];
@@ -103,10 +105,10 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key) || SECRET_PATTERN.test(key);
 }
 
-function stripSecrets(value: any): any {
+function stripSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stripSecrets);
   if (!value || typeof value !== "object" || value instanceof Date) return value;
-  const out: Record<string, any> = {};
+  const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
     if (isSecretKey(k)) continue;
     out[k] = stripSecrets(v);
@@ -116,7 +118,7 @@ function stripSecrets(value: any): any {
 
 /** A copy of the configuration that is safe to keep on the device. */
 export function configWithoutSecrets(config: Config): Config {
-  return stripSecrets(config);
+  return stripSecrets(config) as Config;
 }
 
 const hasStorage = () => typeof window !== "undefined" && typeof localStorage !== "undefined";

@@ -7,9 +7,9 @@ import { SortableContext, horizontalListSortingStrategy, useSortable } from "@dn
 import { CSS } from "@dnd-kit/utilities";
 import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
-import { FileIcon as KitFileIcon, defaultStyles } from "react-file-icon";
+import { FileIcon as KitFileIcon, defaultStyles, type FileIconProps } from "react-file-icon";
 import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, downloadFile, eventBus, resolveEndpoint, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";
@@ -299,7 +299,7 @@ export const AttachmentList = observer(function AttachmentList(props: Attachment
             onClick={preview ? () => downloadStoredFile(f) : undefined}
           >
             <span className="w-5 shrink-0">
-              <KitFileIcon extension={f.extension} {...((defaultStyles as any)[f.extension.toLowerCase()] ?? {})} />
+              <KitFileIcon extension={f.extension} {...((defaultStyles as Record<string, FileIconProps>)[f.extension.toLowerCase()] ?? {})} />
             </span>
             <span className="truncate">{f.name}</span>
             <UploadOverlay file={f} />

@@ -15,7 +15,7 @@ import { formatSize, pastedTextFile, watchLongPastes, type HeldPaste } from "./l
 export interface EditorProps {
   content: string;
   onChange: (text: string) => void;
-  onSend: (payload: SendPayload) => Promise<any>;
+  onSend: (payload: SendPayload) => Promise<unknown>;
   isSendLoading?: boolean;
   originFiles?: StoredAttachment[];
   originReference?: number[];
@@ -83,7 +83,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
 
   useEffect(() => {
     onStore?.(store);
-    if (cardRef.current) (cardRef.current as any).__storeInstance = store;
+    if (cardRef.current) (cardRef.current as HTMLElement & { __storeInstance?: unknown }).__storeInstance = store;
   }, [store, onStore]);
 
   useEffect(() => {
@@ -185,10 +185,10 @@ export const Editor = observer(function Editor(props: EditorProps) {
         )}
         {store.currentReferences.length > 0 && (
           <div ref={refsRef} className="grid grid-cols-2 gap-2 md:grid-cols-3" data-testid="editor-references">
-            {store.currentReferences.map((n: any) => (
+            {store.currentReferences.map((n) => (
               <div key={n.id} className="flex items-center gap-1 rounded bg-default-100 px-2 py-1 text-xs">
                 <span className="truncate">{n.content}</span>
-                <button type="button" aria-label="remove" className="ml-auto" onClick={() => store.deleteReference(n.id)}>
+                <button type="button" aria-label="remove" className="ml-auto" onClick={() => n.id !== undefined && store.deleteReference(n.id)}>
                   <Icon icon="lucide:x" width={12} height={12} />
                 </button>
               </div>

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { NoteType, RootStore } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import type { EditorStore, SendPayload } from "../store/editorStore";
+import type { StoredAttachment } from "../store/fileItem";
 import { deleteRemovedFiles } from "../attachment/fileRequests";
 import { Editor } from "./Editor";
 import { useRouteQuery } from "./hooks";
@@ -26,7 +27,7 @@ function readNoteEditorContent(mode: "create" | "edit"): string {
       return draft ? String(draft) : (n.noteContent ?? "");
     }
     const id = Number(n.curSelectedNote?.id);
-    const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+    const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
     if (entry && entry.content) return String(entry.content);
     return n.curSelectedNote?.content ?? "";
   } catch (e) {
@@ -48,7 +49,7 @@ function writeNoteEditorContent(mode: "create" | "edit", text: string) {
     note.content = text;
     const id = Number(note.id);
     const list = [...n.editContentStorage.list];
-    const i = list.findIndex((e: any) => Number(e.id) === id);
+    const i = list.findIndex((e) => Number(e.id) === id);
     if (i === -1) list.push({ content: text, id });
     else list[i] = { ...list[i], content: text };
     n.editContentStorage.save(list);
@@ -76,20 +77,20 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
     } else {
       if (!isInDialog) root.style.removeProperty("--editor-min-height");
       const id = Number(n.curSelectedNote?.id);
-      const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+      const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
       if (entry?.content && n.curSelectedNote) n.curSelectedNote.content = entry.content;
     }
   }, [mode, isInDialog, n]);
 
   const content = mode === "create" ? readNoteEditorContent("create") : readNoteEditorContent("edit");
   const originFiles = mode === "create" ? n.createAttachmentsStorage.list : (n.curSelectedNote?.attachments ?? []);
-  const originReference = mode === "edit" ? (n.curSelectedNote?.references ?? []).map((r: any) => Number(r?.toNoteId ?? r)).filter(Number.isFinite) : [];
+  const originReference = mode === "edit" ? (n.curSelectedNote?.references ?? []).map((r: { toNoteId?: number } | number) => Number(typeof r === "number" ? r : r?.toNoteId)).filter(Number.isFinite) : [];
 
   const publish = useCallback(() => {
     const el = ref.current;
     if (!el) return;
     onHeightChange?.(el.offsetHeight || 75);
-    (el as any).__storeInstance = storeRef.current;
+    (el as HTMLElement & { __storeInstance?: unknown }).__storeInstance = storeRef.current;
   }, [onHeightChange]);
 
   const onSend = async (p: SendPayload) => {
@@ -128,8 +129,8 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
       metadata: { ...(note?.metadata ?? {}), ...p.metadata },
     });
     if (!saved) throw new Error("the note was not saved");
-    n.editAttachmentsStorage.save(n.editAttachmentsStorage.list.filter((e: any) => Number(e.id) !== id));
-    n.editContentStorage.save(n.editContentStorage.list.filter((e: any) => Number(e.id) !== id));
+    n.editAttachmentsStorage.save(n.editAttachmentsStorage.list.filter((e) => Number(e.id) !== id));
+    n.editContentStorage.save(n.editContentStorage.list.filter((e) => Number(e.id) !== id));
     // Files removed during the edit go now that the note no longer lists them.
     const kept = new Set(p.files.map((f) => f.uploadPath));
     void deleteRemovedFiles(p.deletedPaths.filter((path) => !kept.has(path)));
@@ -151,7 +152,8 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
         onChange={(text) => writeNoteEditorContent(mode, text)}
         onSend={onSend}
         isSendLoading={n.upsertNote.loading.value}
-        originFiles={originFiles as any}
+        // Attachments of a saved note carry a name and path; the record type leaves every field optional.
+        originFiles={originFiles as StoredAttachment[]}
         originReference={originReference}
         onHeightChange={publish}
         onStore={(s) => {

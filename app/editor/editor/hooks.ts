@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { reaction } from "mobx";
+import type Vditor from "vditor";
 import { useTranslation } from "react-i18next";
 import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
 import { isActiveEditor, registerEditor, unregisterEditor } from "../store/activeEditor";
 import { attachmentsToFileItems, type StoredAttachment } from "../store/fileItem";
@@ -54,7 +55,7 @@ export interface EditorInitArgs {
   store: EditorStore;
   hostRef: RefObject<HTMLDivElement | null>;
   onChange: (text: string) => void;
-  onSend: (payload: SendPayload) => Promise<any>;
+  onSend: (payload: SendPayload) => Promise<unknown>;
   mode: EditorMode;
   originReference?: number[];
   content: string;
@@ -65,7 +66,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   const { t } = useTranslation();
   const isWide = useIsWide();
   const notes = RootStore.Get(MoxletStore);
-  const toolbarVisibility = (notes.config.value as any)?.toolbarVisibility;
+  const toolbarVisibility = notes.config.value?.toolbarVisibility;
   const viewMode = store.viewMode;
   const contentRef = useLatest(content);
   const onChangeRef = useLatest(onChange);
@@ -75,7 +76,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
 
   useEffect(() => {
     let cancelled = false;
-    let kit: any = null;
+    let kit: Vditor | null = null;
     (async () => {
       const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
       if (long) store.setBusy("opening");
@@ -87,7 +88,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const el = document.createElement("div");
       el.className = "w-full";
       host.replaceChildren(el);
-      const dark = (RootStore.Get(UserStore) as any).theme === "dark";
+      const dark = RootStore.Get(UserStore).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
       const startValue = contentRef.current ?? "";
@@ -98,7 +99,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         mode: viewMode === "raw" ? "sv" : (viewMode as "ir" | "sv" | "wysiwyg"),
         theme: dark ? "dark" : "classic",
         cdn: kitAssetBase(),
-        i18n: editorI18nTable(tr) as any,
+        // The table covers the keys the kit shows; its type lists every key it knows.
+        i18n: editorI18nTable(tr) as ITips,
         lang: "en_US",
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
@@ -123,12 +125,12 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           extend:
             mode === "comment"
               ? [{ key: "@", hint: () => aiMentionHints() }]
-              : [{ key: "#", hint: (typed: string) => tagHints(typed, (RootStore.Get(MoxletStore).tagList.value as any)?.pathTags) }],
+              : [{ key: "#", hint: (typed: string) => tagHints(typed, RootStore.Get(MoxletStore).tagList.value?.pathTags) }],
         },
         upload: kitUploadOptions(
           (reply) => store.handlePasteFile(reply),
           (message) => toast.error(message),
-        ) as any,
+        ),
         input: (value: string) => {
           store.bumpText(value);
           onChangeRef.current?.(value);
@@ -142,7 +144,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           if (cancelled) return;
           // The kit already shows the start value; drawing a long text a second time would double its cost.
           const value = contentRef.current ?? "";
-          if (value !== startValue) kit.setValue(value);
+          if (value !== startValue) kit?.setValue(value);
           store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
           store.bumpText(value);
           if (viewMode === "raw") setPreviewHidden(store, true);
@@ -150,7 +152,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           // The kit re-reads the text it drew in a task of its own right after.
           if (store.busy === "opening") setTimeout(() => store.busy === "opening" && store.setBusy(null), 50);
         },
-      } as any);
+      });
     })().catch((e) => console.error("[Editor] the editor kit failed to start:", e));
     return () => {
       cancelled = true;
@@ -289,13 +291,13 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
       ["editor:setViewMode", onViewMode],
       ["editor:setFullScreen", onFullScreen],
     ] as const;
-    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: any[]) => void);
+    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: unknown[]) => void);
     const stopCounts = reaction(
       () => [store.files.length, store.references.length],
       () => fit(),
     );
     return () => {
-      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: any[]) => void);
+      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: unknown[]) => void);
       stopCounts();
       stopWatching();
       cancelAnimationFrame(frame);

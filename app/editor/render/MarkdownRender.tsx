@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import Markdown, { type Components } from "react-markdown";
+import Markdown, { type Components, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
 import rehypeRaw from "rehype-raw";
@@ -11,6 +11,7 @@ import { LinkPreview } from "./LinkPreview";
 import { MarkdownImage } from "./MarkdownImage";
 import { TableRenderer } from "./TableRenderer";
 import { TaskCheckbox, TodoListItem } from "./TodoListItem";
+import type { TaskNode } from "./lib/tasks";
 import { DiagramRenderer } from "./DiagramRenderer";
 import { MindMapRenderer } from "./MindMapRenderer";
 import { ChartRenderer } from "./ChartRenderer";
@@ -59,7 +60,7 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
 
   // Without a "<" there is no raw HTML: the second parse of the tree (the costly part) is skipped.
   const raw = content.includes("<");
-  const rehypePlugins = useMemo(() => [...(raw ? [rehypeRaw] : []), [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [math, raw]);
+  const rehypePlugins = useMemo(() => [...(raw ? [rehypeRaw] : []), [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as NonNullable<Options["rehypePlugins"]>, [math, raw]);
 
   const components = useMemo<Components>(
     () => ({
@@ -84,7 +85,7 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
         typeof href === "string" ? <LinkPreview href={href} text={children as ReactNode} /> : <>{children}</>,
       li: ({ node, className, children }) =>
         editable && className?.includes("task-list-item") ? (
-          <TodoListItem node={node as any} className={className} content={content} onChange={(t) => change.current?.(t)}>
+          <TodoListItem node={node as TaskNode | undefined} className={className} content={content} onChange={(t) => change.current?.(t)}>
             {children}
           </TodoListItem>
         ) : (

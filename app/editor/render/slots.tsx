@@ -1,6 +1,7 @@
 // The note body's attachment list and references. NoteContent takes others through its `slots` prop;
 // the references list is a stand-in until its own component exists.
 import type { ComponentType } from "react";
+import type { Note } from "@/core";
 import { NoteAttachmentList } from "../attachment/AttachmentsRender";
 
 export interface StoredAttachment {
@@ -18,7 +19,7 @@ export interface NoteAttachmentListProps {
 }
 
 export interface NoteReferencesProps {
-  moxletItem: any;
+  moxletItem: Note;
   className?: string;
 }
 

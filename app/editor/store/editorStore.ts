@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import { NoteType, PromiseState, RootStore, ToastPlugin, eventBus, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { NoteType, PromiseState, RootStore, ToastPlugin, eventBus, rpcClient, type Note } from "@/core";
+import { MoxletStore } from "@/model";
 import { getFileExtension, getFileType } from "./fileType";
 import { storedFileItem, storedPathOf, type FileItem } from "./fileItem";
 import { uploadFile, type UploadReply } from "./upload";
@@ -15,7 +15,7 @@ export interface SendPayload {
   files: FileItem[];
   noteType: NoteType;
   references: number[];
-  metadata: Record<string, any>;
+  metadata: Record<string, unknown>;
   /** Stored files the user removed from a note being edited; deleted once the save succeeded. */
   deletedPaths: string[];
 }
@@ -48,12 +48,12 @@ export class EditorStore {
   viewMode: ViewMode = "ir";
   editorKit: EditorKit | null = null;
   onChange: ((text: string) => void) | null = null;
-  onSend: ((payload: SendPayload) => Promise<any>) | null = null;
+  onSend: ((payload: SendPayload) => Promise<unknown>) | null = null;
   mode: EditorMode = "edit";
   references: number[] = [];
   noteType: NoteType = NoteType.MOXLET;
   currentTagLabel = "";
-  metadata: Record<string, any> = {};
+  metadata: Record<string, unknown> = {};
   isFullscreen = false;
   /** True while this editor's own send runs; "editor:clear" only applies then. */
   sending = false;
@@ -70,15 +70,15 @@ export class EditorStore {
   pendingDeletes: string[] = [];
   private dragGuard: { el: HTMLElement; fn: (e: DragEvent) => void } | null = null;
 
-  noteListByIds = new PromiseState<any[]>({
+  noteListByIds = new PromiseState<Note[]>({
     function: async (ids: number[]) => rpcClient.notes.listByIds.mutate({ ids }),
   });
 
   constructor() {
-    makeAutoObservable(this, { editorKit: false, noteListByIds: false, onChange: false, onSend: false } as any, { autoBind: true });
+    makeAutoObservable<EditorStore>(this, { editorKit: false, noteListByIds: false, onChange: false, onSend: false }, { autoBind: true });
   }
 
-  init(options: { onChange?: (text: string) => void; onSend?: (p: SendPayload) => Promise<any>; mode?: EditorMode; editorKit?: EditorKit | null }) {
+  init(options: { onChange?: (text: string) => void; onSend?: (p: SendPayload) => Promise<unknown>; mode?: EditorMode; editorKit?: EditorKit | null }) {
     if (options.onChange !== undefined) this.onChange = options.onChange;
     if (options.onSend !== undefined) this.onSend = options.onSend;
     if (options.mode) this.mode = options.mode;
@@ -212,8 +212,8 @@ export class EditorStore {
           if (!reply.filePath) throw new Error("Upload failed: the server returned no file path");
           replyTypes.set(uploadId, reply.type ?? file.type);
           return reply.filePath;
-        } catch (e: any) {
-          if (holder.item) this.setUploadError(holder.item, e?.message || "Upload failed");
+        } catch (e) {
+          if (holder.item) this.setUploadError(holder.item, (e as Error | undefined)?.message || "Upload failed");
           throw e;
         }
       },
@@ -342,9 +342,9 @@ export class EditorStore {
     this.references = this.references.filter((r) => r !== id);
   }
 
-  get currentReferences(): any[] {
-    const loaded = (this.noteListByIds.value ?? []).filter((n: any) => this.references.includes(n.id));
-    return [...loaded].sort((a: any, b: any) => this.references.indexOf(a.id) - this.references.indexOf(b.id));
+  get currentReferences(): Note[] {
+    const loaded = (this.noteListByIds.value ?? []).filter((n) => n.id !== undefined && this.references.includes(n.id));
+    return [...loaded].sort((a, b) => this.references.indexOf(a.id as number) - this.references.indexOf(b.id as number));
   }
 
   updateFileOrder(list: FileItem[]) {
@@ -368,7 +368,7 @@ export class EditorStore {
     if (this.mode !== "edit") return false;
     const n = notes();
     const id = Number(n.curSelectedNote?.id);
-    const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+    const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
     return !!entry && !!entry.content;
   }
 
@@ -410,7 +410,7 @@ export class EditorStore {
     this.currentTagLabel = label;
   }
 
-  setMetadata(metadata: Record<string, any>) {
+  setMetadata(metadata: Record<string, unknown>) {
     this.metadata = metadata;
   }
 
@@ -423,7 +423,7 @@ export class EditorStore {
   }
 
   isShowEditorToolbar(isWide: boolean): boolean {
-    const v = (notes().config.value as any)?.toolbarVisibility;
+    const v = notes().config.value?.toolbarVisibility;
     if (v === undefined || v === null || v === "" || v === "always-show-toolbar") return true;
     if (v === "hide-toolbar-on-mobile") return isWide;
     return false;

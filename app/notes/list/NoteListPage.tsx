@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
-import { Icon, ScrollArea, useMatchMedia } from "@/core";
+import { Icon, ScrollArea, useMatchMedia, type Note } from "@/core";
 import { NoteEditor } from "@/editor";
 import { SafeNoteCard as NoteCard } from "../card/SafeNoteCard";
 import { columnCount, groupByDay, toColumns } from "../card/cardLogic";
@@ -57,7 +57,7 @@ export function FloatingAddButton() {
   );
 }
 
-const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: any[] }) {
+const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: Note[] }) {
   const { t } = useTranslation();
   const groups = groupByDay(notes);
   if (!groups.length)
@@ -76,7 +76,7 @@ const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: any[] })
             <span aria-hidden className="absolute -left-[21px] top-1 h-3 w-3 rounded-full border-2 border-primary bg-background" />
             {"key" in g.label ? t(g.label.key) : g.label.text}
           </h3>
-          {g.notes.map((n: any) => (
+          {g.notes.map((n) => (
             <NoteCard key={n.id} moxletItem={n} />
           ))}
         </section>
@@ -101,13 +101,13 @@ export const NoteListPage = observer(function NoteListPage() {
   const filter = store.noteListFilterConfig;
   const showEditor = filter?.isArchived !== true && filter?.isRecycle !== true;
   const hidePcEditor = config.hidePcEditor === true;
-  const notes: any[] = list.value ?? [];
+  const notes: Note[] = list.value ?? [];
   const online = store.isOnline !== false;
   // Offline the list shows what it had; saying why is part of the list, not an empty page.
   const failure = list.failure || (online ? "" : t("server-no-connection"));
   useReloadWhenBack(list);
   const maxWidth = Number(config.maxHomePageWidth) > 0 ? Number(config.maxHomePageWidth) : undefined;
-  const columns = toColumns(notes, columnCount(width, config as any));
+  const columns = toColumns(notes, columnCount(width, config as Record<string, unknown>));
 
   return (
     <div data-testid="note-list-page" data-view={path ?? ""} className="absolute inset-0 mx-auto flex flex-col" style={{ maxWidth }}>

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router-dom";
 import { Badge, Chip } from "@heroui/react";
 import { BaseStore, Icon, RootStore, helper, showConfirmDialog, updateTicker } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { AiStore } from "@/ai";
 import { GlobalSearchButton, NoteFilterPopover, NotificationPopover } from "./slots";
 import { confirmClearRecycleBin } from "./clearRecycleBin";

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate } from "react-router-dom";
 import { AnimatePresence, motion } from "framer-motion";
 import { BaseStore, Icon, RootStore, eventBus, useMatchMedia } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { UserAvatarMenu } from "./UserAvatarMenu";
 import { SidebarStats, TagTreeSidebar } from "./slots";
 

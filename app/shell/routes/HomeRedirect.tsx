@@ -3,7 +3,8 @@ import { useLocation, useNavigate } from "react-router-dom";
 import { Button, Chip } from "@heroui/react";
 import { isFirstEntry } from "./firstEntry";
 import { retryableLazy as lazy } from "./PageBoundary";
-import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
+import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient, type Config } from "@/core";
+import type { MoxletStore } from "@/model";
 
 // The notes feature is loaded with its page, so the first screen stays small.
 const NoteListPage = lazy(() => import("@/notes").then((m) => m.loadNoteListPage()).then((m) => ({ default: m.Component })));
@@ -12,9 +13,9 @@ type Backend = "unknown" | "reachable" | "unreachable";
 const CONFIG_LIMIT_MS = 5000;
 
 /** The configuration through the notes store's wrapper when it is there. */
-function loadConfig(): Promise<any> {
-  const wrapper = RootStore.init().instance.MoxletStore?.config;
-  if (wrapper?.call) return Promise.resolve(wrapper.call()).then((v: any) => v ?? wrapper.value);
+function loadConfig(): Promise<Config | null | undefined> {
+  const wrapper = (RootStore.init().instance.MoxletStore as MoxletStore | undefined)?.config;
+  if (wrapper?.call) return Promise.resolve(wrapper.call()).then((v) => v ?? wrapper.value);
   return rpcClient.config.list.query();
 }
 

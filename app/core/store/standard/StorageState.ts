@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 
 const hasPage = () => typeof window !== "undefined" && typeof localStorage !== "undefined";
 
-export function safeParse(text: string | null | undefined): any {
+export function safeParse(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return null;
   try {
     return JSON.parse(text);
@@ -34,7 +34,7 @@ export function usableStored<T>(value: unknown, fallback: T, check?: (v: unknown
 const dropped = (key: string, value: unknown) => console.warn("[storage] dropped an unusable stored value:", key, typeof value === "string" ? value.slice(0, 200) : value);
 
 /** One JSON value kept in the page storage under a fixed key. */
-export class StorageState<T = any> {
+export class StorageState<T = unknown> {
   key: string;
   value: T = null as T;
   default: T = null as T;
@@ -48,7 +48,7 @@ export class StorageState<T = any> {
     if (args.value !== undefined) this.value = args.value;
     this.validate = args.validate;
     this.check = args.check;
-    makeAutoObservable(this, { validate: false, check: false } as any);
+    makeAutoObservable<StorageState<T>>(this, { validate: false, check: false });
     this.load();
   }
 
@@ -97,7 +97,7 @@ export class StorageState<T = any> {
 }
 
 /** One JSON list kept in the page storage under a fixed key. */
-export class StorageListState<T = any> {
+export class StorageListState<T = unknown> {
   key: string;
   list: T[] = [];
   /** Whether a stored item can be used; by default anything but null. Others are dropped on reading. */
@@ -107,13 +107,13 @@ export class StorageListState<T = any> {
     this.key = args.key;
     if (args.list) this.list = args.list;
     if (args.isItem) this.isItem = args.isItem;
-    makeAutoObservable(this, { isItem: false } as any);
+    makeAutoObservable<StorageListState<T>>(this, { isItem: false });
     this.load();
   }
 
   static safeParse = safeParse;
 
-  load(): any {
+  load(): unknown {
     if (!hasPage()) return null;
     try {
       const text = localStorage.getItem(this.key);
@@ -135,7 +135,8 @@ export class StorageListState<T = any> {
         if (!ok) dropped(this.key, item);
         return ok;
       });
-      this.list = usable;
+      // Each item passed isItem, the only check there is for T.
+      this.list = usable as T[];
       return usable;
     } catch (e) {
       console.error("[StorageListState] load failed:", this.key, e);

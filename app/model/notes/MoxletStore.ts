@@ -23,7 +23,10 @@ import {
   CallFailure,
   setConfigSource,
   updateTicker,
+  type Account,
+  type Attachment,
   type Config,
+  type InputOf,
   type Note,
   type ScheduledTask,
   type Tag,
@@ -70,7 +73,7 @@ export interface UpsertNoteInput {
   references?: number[];
   createdAt?: Date | string | number;
   updatedAt?: Date | string | number;
-  metadata?: Record<string, any>;
+  metadata?: Record<string, unknown>;
   /** Not sent: raise the change counter after a save (default true). */
   refresh?: boolean;
   /** Not sent: show the success toast (default true). */
@@ -129,8 +132,8 @@ export class MoxletStore {
 
   searchText = "";
   isCreateMode = true;
-  /** Deep copy of the note the menus and dialogs act on; loosely typed, screens add their own fields. */
-  curSelectedNote: any = null;
+  /** Deep copy of the note the menus and dialogs act on. */
+  curSelectedNote: Note | null = null;
   curMultiSelectIds: number[] = [];
   isMultiSelectMode = false;
   forceQuery = 0;
@@ -146,7 +149,7 @@ export class MoxletStore {
   private unwatch: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable(this, { bindings: false, unwatch: false, syncing: false, use: false, useQuery: false } as any, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing">(this, { bindings: false, unwatch: false, syncing: false, use: false, useQuery: false }, { autoBind: true });
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
   }
@@ -218,8 +221,8 @@ export class MoxletStore {
     },
   });
 
-  shareNote = new PromiseState<any>({
-    function: async (input: any) => {
+  shareNote = new PromiseState<Note>({
+    function: async (input: InputOf<"notes.shareNote">) => {
       const answer = await rpcClient.notes.shareNote.mutate(input);
       toast().success(t("operation-success"));
       raiseTicker();
@@ -228,7 +231,7 @@ export class MoxletStore {
   });
 
   internalShareNote = new PromiseState<{ success: boolean; message?: string }>({
-    function: async (input: any) => {
+    function: async (input: InputOf<"notes.internalShareNote">) => {
       const answer = await rpcClient.notes.internalShareNote.mutate(input);
       if (!answer?.success) throw new Error(answer?.message || t("operation-failed"));
       toast().success(t("operation-success"));
@@ -237,7 +240,7 @@ export class MoxletStore {
     },
   });
 
-  getInternalSharedUsers = new PromiseState<any[]>({
+  getInternalSharedUsers = new PromiseState<Account[]>({
     function: async (arg: number | { id: number }) => {
       const id = typeof arg === "object" && arg !== null ? arg.id : arg;
       return rpcClient.notes.getInternalSharedUsers.mutate({ id });
@@ -258,7 +261,7 @@ export class MoxletStore {
       rpcClient.notes.list.mutate({ searchText, page, size }),
   });
 
-  resourceList = new PromisePageState<any>({
+  resourceList = new PromisePageState<Attachment>({
     function: async ({ page, size, searchText = "", folder }: { page: number; size: number; searchText?: string; folder?: string }) =>
       rpcClient.attachments.list.query({ page, size, searchText, ...(folder ? { folder } : {}) }),
   });
@@ -280,7 +283,7 @@ export class MoxletStore {
       const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
       const falttenTags = Array.isArray(rows) ? rows : [];
       const listTags = helper.buildHashTagTreeFromDb(falttenTags);
-      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root as any));
+      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
       return { falttenTags, listTags, pathTags };
     },
   });
@@ -299,11 +302,11 @@ export class MoxletStore {
     },
   });
 
-  userList = new PromiseState<any[]>({
+  userList = new PromiseState<Account[]>({
     function: async () => rpcClient.users.list.query(),
   });
 
-  accountBindStatus = new PromiseState<any>({
+  accountBindStatus = new PromiseState<Record<string, unknown>>({
     loadingLock: false,
     function: async () => rpcClient.account.getBindStatus.query(),
   });
@@ -364,7 +367,7 @@ export class MoxletStore {
       isRecycle: input.isRecycle ?? false,
       isTop: input.isTop ?? false,
       isShare: input.isShare ?? false,
-      attachments: (input.attachments ?? []) as any,
+      attachments: input.attachments ?? [],
       references: (input.references ?? []).map((toNoteId) => ({ toNoteId })),
       createdAt: at,
       updatedAt: at,
@@ -397,7 +400,7 @@ export class MoxletStore {
         try {
           const saved = await this.upsertNote.call({
             ...(fields as UpsertNoteInput),
-            references: (references ?? []).map((r: any) => Number(r?.toNoteId ?? r)),
+            references: (references ?? []).map((r: { toNoteId?: number } | number) => Number(typeof r === "number" ? r : r?.toNoteId)),
             showToast: false,
             refresh: false,
             clearEditor: false,
@@ -486,7 +489,7 @@ export class MoxletStore {
     this.accountBindStatus.call();
   }
 
-  setCurSelectedNote(note: any) {
+  setCurSelectedNote(note: Note | null) {
     this.curSelectedNote = note;
   }
 
