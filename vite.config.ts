@@ -18,15 +18,6 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
-    rolldownOptions: {
-      onwarn(warning, warn) {
-        // The notes and editor entry files still import each other; the chunking note about that one
-        // known cycle is held back until the two are split. Any other cycle is still reported.
-        const text = String(warning.message ?? "");
-        if (warning.code === "INEFFECTIVE_CHUNK_OPTIMIZATION" && /Cycle 1:/.test(text) && !/Cycle 2:/.test(text) && text.includes("app/notes/index.ts") && text.includes("app/editor/index.ts")) return;
-        warn(warning);
-      },
-    },
   },
   test: {
     environment: "happy-dom",
