@@ -70,10 +70,14 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   const onSendRef = useLatest(onSend);
   const tRef = useLatest(t);
   const { path, tagId } = useRouteQuery();
+  // A rebuild (view mode, width, toolbar) starts from the text of the kit it replaces.
+  const carried = useRef<{ mode: EditorMode; text: string } | null>(null);
 
   useEffect(() => {
     let cancelled = false;
     let kit: any = null;
+    const startText = () => (carried.current?.mode === mode ? carried.current.text : (contentRef.current ?? ""));
+    const onTyped = () => store.textTyped();
     (async () => {
       const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css")]);
       const host = hostRef.current;
@@ -81,6 +85,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const el = document.createElement("div");
       el.className = "w-full";
       host.replaceChildren(el);
+      el.addEventListener("input", onTyped, true);
       const dark = (RootStore.Get(UserStore) as any).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
@@ -95,8 +100,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         lang: "en_US",
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
-        value: contentRef.current,
-        undoDelay: 20,
+        value: startText(),
+        // The kit's own default: it exports the document for its undo stack and `input` once typing pauses.
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
         preview: {
@@ -122,17 +127,14 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           (reply) => store.handlePasteFile(reply),
           (message) => toast.error(message),
         ) as any,
-        input: (value: string) => {
-          store.bumpText();
-          onChangeRef.current?.(value);
-        },
+        input: (value: string) => store.kitReported(value),
         ctrlEnter: () => {
           void store.handleSend();
         },
         focus: () => setActiveEditor(store),
         after: () => {
           if (cancelled) return;
-          kit.setValue(contentRef.current ?? "");
+          kit.setValue(startText());
           store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
           store.bumpText();
           if (viewMode === "raw") setPreviewHidden(store, true);
@@ -142,7 +144,14 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     })().catch((e) => console.error("[Editor] the editor kit failed to start:", e));
     return () => {
       cancelled = true;
-      if (store.editorKit === kit) store.init({ editorKit: null });
+      if (store.editorKit === kit) {
+        store.init({ editorKit: null });
+        try {
+          carried.current = { mode, text: kit.getValue() };
+        } catch {
+          /* the kit had not finished starting */
+        }
+      }
       try {
         kit?.destroy();
       } catch {
@@ -231,10 +240,14 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
       }
     };
 
-    const onClear = () => {
-      // Only the editor whose own send is running: a save elsewhere never empties this text.
-      if (store.sending) store.clearMarkdown();
+    // No "editor:clear" listener: a save's clear would also take what was typed while it ran. The
+    // editor whose send it was clears what it sent itself; other editors keep their text.
+    const onFlush = () => store.flushText();
+    const onPageHidden = () => {
+      if (document.visibilityState === "hidden") store.flushText();
     };
+    window.addEventListener("pagehide", onFlush);
+    document.addEventListener("visibilitychange", onPageHidden);
     const onInsert = (text: string) => {
       if (isActiveEditor(store)) store.insertMarkdown(text);
     };
@@ -269,7 +282,7 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
     };
 
     const listeners = [
-      ["editor:clear", onClear],
+      ["editor:flush", onFlush],
       ["editor:insert", onInsert],
       ["editor:replace", onReplace],
       ["editor:focus", onFocus],
@@ -283,6 +296,8 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
     );
     return () => {
       for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: any[]) => void);
+      window.removeEventListener("pagehide", onFlush);
+      document.removeEventListener("visibilitychange", onPageHidden);
       stopCounts();
       stopWatching();
       cancelAnimationFrame(frame);

@@ -11,6 +11,17 @@ export function safeParse(text: string | null | undefined): any {
   }
 }
 
+/**
+ * Calls `onChange` when another page of this origin (a second tab, the quick-note window) changes
+ * `key` (or clears the whole storage). The page that wrote gets no event of its own.
+ */
+function followKey(key: string, onChange: () => void) {
+  if (!hasPage()) return;
+  window.addEventListener("storage", (e) => {
+    if (e.key === key || e.key === null) onChange();
+  });
+}
+
 /** One JSON value kept in the page storage under a fixed key. */
 export class StorageState<T = any> {
   key: string;
@@ -18,13 +29,15 @@ export class StorageState<T = any> {
   default: T = null as T;
   validate?: (v: T) => T;
 
-  constructor(args: { key: string; default?: T; validate?: (v: T) => T; value?: T }) {
+  /** `follow`: take over the changes other pages make to the key. */
+  constructor(args: { key: string; default?: T; validate?: (v: T) => T; value?: T; follow?: boolean }) {
     this.key = args.key;
     if (args.default !== undefined) this.default = args.default;
     if (args.value !== undefined) this.value = args.value;
     this.validate = args.validate;
     makeAutoObservable(this, { validate: false } as any);
     this.load();
+    if (args.follow) followKey(this.key, () => this.load());
   }
 
   static safeParse = safeParse;
@@ -41,13 +54,16 @@ export class StorageState<T = any> {
     }
   }
 
-  save(value?: T | null) {
+  /** False when the page storage refused the write (full or unavailable); the value stays in memory. */
+  save(value?: T | null): boolean {
     if (value !== null && value !== undefined) this.value = this.validate ? this.validate(value) : value;
-    if (!hasPage()) return;
+    if (!hasPage()) return false;
     try {
       localStorage.setItem(this.key, JSON.stringify(this.value));
+      return true;
     } catch (e) {
       console.error("[StorageState] save failed:", this.key, e);
+      return false;
     }
   }
 
@@ -69,12 +85,39 @@ export class StorageState<T = any> {
 export class StorageListState<T = any> {
   key: string;
   list: T[] = [];
+  /** Lists shared with other pages re-read the stored list before each change (see `update`). */
+  private follow: boolean;
+  /** The last write was refused: the list in memory holds more than the stored one. */
+  private unsaved = false;
 
-  constructor(args: { key: string; list?: T[] }) {
+  /** `follow`: take over the changes other pages make, and merge into the stored list on each change. */
+  constructor(args: { key: string; list?: T[]; follow?: boolean }) {
     this.key = args.key;
+    this.follow = !!args.follow;
     if (args.list) this.list = args.list;
-    makeAutoObservable(this);
+    makeAutoObservable<StorageListState<T>, "follow" | "unsaved">(this, { follow: false, unsaved: false });
     this.load();
+    if (this.follow) followKey(this.key, () => this.reload());
+  }
+
+  /** The stored list as it is now (another page may have changed it); the list in memory when storage failed. */
+  reload() {
+    if (!hasPage() || this.unsaved) return;
+    try {
+      const parsed = safeParse(localStorage.getItem(this.key));
+      this.list = Array.isArray(parsed) ? parsed : [];
+    } catch (e) {
+      console.error("[StorageListState] reload failed:", this.key, e);
+    }
+  }
+
+  /**
+   * Read, change, write: `change` gets the list as stored now, so what another page added in the
+   * meantime is kept. Returns whether the write was stored.
+   */
+  update(change: (list: T[]) => T[]): boolean {
+    if (this.follow) this.reload();
+    return this.save(change([...this.list]));
   }
 
   static safeParse = safeParse;
@@ -95,6 +138,7 @@ export class StorageListState<T = any> {
   }
 
   push(item: T) {
+    if (this.follow) this.reload();
     this.list.push(item);
     this.save();
   }
@@ -105,22 +149,29 @@ export class StorageListState<T = any> {
   }
 
   removeByFind(predicate: (item: T) => boolean) {
+    if (this.follow) this.reload();
     const index = this.list.findIndex(predicate);
     if (index !== -1) this.remove(index);
   }
 
-  save(list?: T[]) {
+  /** False when the page storage refused the write; the list stays in memory. */
+  save(list?: T[]): boolean {
     if (list) this.list = list;
-    if (!hasPage()) return;
+    if (!hasPage()) return false;
     try {
       localStorage.setItem(this.key, JSON.stringify(this.list));
+      this.unsaved = false;
+      return true;
     } catch {
       /* full or unavailable storage: the list stays in memory */
+      this.unsaved = true;
+      return false;
     }
   }
 
   clear() {
     this.list = [];
+    this.unsaved = false;
     if (!hasPage()) return;
     try {
       localStorage.removeItem(this.key);
