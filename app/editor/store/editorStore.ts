@@ -421,8 +421,9 @@ export class EditorStore {
   async handleSend() {
     if (this.sending || !this.editorKit) return;
     // The text of the last keys (or of an IME composition) may not be reported yet: send what the kit holds now.
+    // Changes the kit has not reported yet (a hint taken, a toolbar action) go to the draft as well.
     this.flushText();
-    this.textVersion++;
+    this.report();
     if (!this.canSend) return;
     this.sending = true;
     try {

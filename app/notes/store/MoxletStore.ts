@@ -668,7 +668,7 @@ export class MoxletStore {
 
   /** Remembers the text handed to a save, so a reload before the answer does not offer it again. */
   markCreateSent(content: string) {
-    this.changeCreateDrafts((own) => ({ page: this.draftPage(), content: own?.content ?? content, at: Date.now(), sent: { content, at: Date.now() } }));
+    this.changeCreateDrafts(() => ({ page: this.draftPage(), content, at: Date.now(), sent: { content, at: Date.now() } }));
   }
 
   /** The save answered: when it saved, the sent part leaves the draft; what was typed after it stays. */

@@ -104,7 +104,10 @@ export class StorageListState<T = any> {
   reload() {
     if (!hasPage() || this.unsaved) return;
     try {
-      const parsed = safeParse(localStorage.getItem(this.key));
+      const text = localStorage.getItem(this.key);
+      // Unchanged: the list keeps its identity, so views over it are not told of a change.
+      if (text === JSON.stringify(this.list)) return;
+      const parsed = safeParse(text);
       this.list = Array.isArray(parsed) ? parsed : [];
     } catch (e) {
       console.error("[StorageListState] reload failed:", this.key, e);
