@@ -53,6 +53,10 @@ function writeNoteEditorContent(mode: "create" | "edit", text: string) {
 
 const toRecord = (f: SendPayload["files"][number]) => ({ name: f.name, path: f.uploadPath ?? "", size: f.size, type: f.type });
 
+// A save cut off because the page is going away may still land: its sent text stays marked.
+let pageLeaving = false;
+if (typeof window !== "undefined") window.addEventListener("beforeunload", () => (pageLeaving = true));
+
 /** Asks whether to send a text again whose save was running when the page went away. */
 function confirmSendAgain(): Promise<boolean> {
   const layer = RootStore.Get(DialogStandaloneStore);
@@ -155,7 +159,7 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
             metadata: p.metadata,
           });
         } finally {
-          n.endCreateSent(!!saved);
+          if (!pageLeaving) n.endCreateSent(!!saved);
         }
         if (!saved) throw new Error("the note was not saved");
       }
