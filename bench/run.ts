@@ -5,6 +5,7 @@ import zlib from "node:zlib";
 import { repoRoot } from "../e2e/helpers";
 import { renderBench } from "./render";
 import { chatBench } from "./chat";
+import { editorBench } from "./editor";
 
 const dist = path.join(repoRoot, "dist");
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
@@ -40,5 +41,5 @@ if (gzip / 1024 > budgetKb) {
 }
 
 await renderBench();
-await import("./editor");
+await editorBench();
 await chatBench();

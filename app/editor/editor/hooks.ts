@@ -85,7 +85,9 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const el = document.createElement("div");
       el.className = "w-full";
       host.replaceChildren(el);
-      el.addEventListener("input", onTyped, true);
+      // Any of these may change the text (typing, a hint or toolbar entry taken, undo, paste). The kit
+      // is given no \`input\` handler: it would export the whole document for it at every typed space.
+      for (const type of TEXT_EVENTS) el.addEventListener(type, onTyped, true);
       const dark = (RootStore.Get(UserStore) as any).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
@@ -101,7 +103,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
         value: startText(),
-        // The kit's own default: it exports the document for its undo stack and `input` once typing pauses.
+        // undoDelay stays the kit's default (800 ms): it exports the document for its undo stack once typing pauses.
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
         preview: {
@@ -127,7 +129,6 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           (reply) => store.handlePasteFile(reply),
           (message) => toast.error(message),
         ) as any,
-        input: (value: string) => store.kitReported(value),
         ctrlEnter: () => {
           void store.handleSend();
         },
@@ -190,6 +191,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     store.setNoteType(normalizeNoteType(noteTypeOfCurrent));
   }, [mode, path, tagId, noteTypeOfCurrent, store]);
 }
+
+const TEXT_EVENTS = ["input", "keydown", "click", "paste", "cut", "drop", "compositionend"] as const;
 
 function setPreviewHidden(store: EditorStore, hidden: boolean) {
   const el = store.editorKit?.vditor?.preview?.element;

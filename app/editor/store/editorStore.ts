@@ -137,15 +137,6 @@ export class EditorStore {
     if (this.editorKit) this.report();
   }
 
-  /** The kit reported its text itself (after a pause, a toolbar action): nothing left pending. */
-  kitReported(text: string) {
-    if (this.reportTimer) clearTimeout(this.reportTimer);
-    this.reportTimer = null;
-    this.emptyReported = !text.trim();
-    this.textVersion++;
-    this.onChange?.(text);
-  }
-
   /** Sets the text without telling the owner (who gave it), e.g. after the owner dropped a part already saved. */
   setTextQuietly(text: string) {
     if (!this.editorKit) return;
