@@ -55,7 +55,8 @@ const toRecord = (f: SendPayload["files"][number]) => ({ name: f.name, path: f.u
 
 // A save cut off because the page is going away may still land: its sent text stays marked.
 let pageLeaving = false;
-if (typeof window !== "undefined") window.addEventListener("beforeunload", () => (pageLeaving = true));
+// "pagehide" rather than "beforeunload": a beforeunload listener makes every navigation wait for this page.
+if (typeof window !== "undefined") window.addEventListener("pagehide", () => (pageLeaving = true));
 
 /** Asks whether to send a text again whose save was running when the page went away. */
 function confirmSendAgain(): Promise<boolean> {

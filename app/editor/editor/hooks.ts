@@ -86,7 +86,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       el.className = "w-full";
       host.replaceChildren(el);
       // Any of these may change the text (typing, a hint or toolbar entry taken, undo, paste). The kit
-      // is given no \`input\` handler: it would export the whole document for it at every typed space.
+      // is given no `input` handler: it would export the whole document for it at every typed space.
       for (const type of TEXT_EVENTS) el.addEventListener(type, onTyped, true);
       const dark = (RootStore.Get(UserStore) as any).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
