@@ -4,6 +4,7 @@ import type { NoteTypeBadgeProps } from "./card/NoteCardFooter";
 import type { DialogSize } from "@/core";
 
 export { MoxletStore, buildUpsertRequest, type UpsertNoteInput, type OfflineNote, type TagListValue, type DraftFile } from "./store/MoxletStore";
+export { remainderAfterSend, type SentText } from "./store/drafts";
 export { noteListFilterConfig, type NoteListFilter } from "./store/noteListFilter";
 
 // Small pieces, drawn by many screens.
