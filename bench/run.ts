@@ -6,6 +6,7 @@ import { repoRoot } from "../e2e/helpers";
 import { renderBench } from "./render";
 import { chatBench } from "./chat";
 import { largeBench } from "./large";
+import { editorBench } from "./editor";
 
 const dist = path.join(repoRoot, "dist");
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
@@ -41,6 +42,6 @@ if (gzip / 1024 > budgetKb) {
 }
 
 await renderBench();
-await import("./editor");
+await editorBench();
 await chatBench();
 await largeBench();

@@ -14,6 +14,8 @@ export interface EventCatalog {
   "note:created": { id: number };
   upsertNote: Note | null;
   "editor:clear": void;
+  /** Editors hand typed text still pending to their owners (drafts) now. */
+  "editor:flush": void;
   "editor:insert": string;
   "editor:replace": string;
   "editor:focus": void;

@@ -61,6 +61,37 @@ const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
   );
 });
 
+// The parts that follow the text are observers of their own, so typing redraws them and not the editor.
+const SendButton = observer(({ store, isSendLoading }: { store: EditorStore; isSendLoading: boolean }) => {
+  const { t } = useTranslation();
+  return (
+    <Button
+      isIconOnly
+      size="sm"
+      color="primary"
+      aria-label={t("send")}
+      data-testid="send-button"
+      isDisabled={!store.canSend}
+      isLoading={isSendLoading || store.sending}
+      onPress={() => {
+        if (!isSendLoading) void store.handleSend();
+      }}
+    >
+      <Icon icon="lucide:send" width={18} height={18} />
+    </Button>
+  );
+});
+
+const EditedMark = observer(({ store }: { store: EditorStore }) => {
+  const { t } = useTranslation();
+  if (!store.showIsEditText) return null;
+  return (
+    <span className="text-xs text-warning" data-testid="edited-mark">
+      {t("edited")}
+    </span>
+  );
+});
+
 /** The Markdown editor: the kit, the attachment strip, plug-in slots and the bottom bar. */
 export const Editor = observer(function Editor(props: EditorProps) {
   const { content, onChange, onSend, isSendLoading, originFiles, originReference, mode, onHeightChange, hiddenToolbar, hideSendButton, onStore } = props;
@@ -235,11 +266,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             </div>
           )}
           <div className="ml-auto flex items-center gap-1">
-            {store.showIsEditText && (
-              <span className="text-xs text-warning" data-testid="edited-mark">
-                {t("edited")}
-              </span>
-            )}
+            <EditedMark store={store} />
             {wide && (
               <Tooltip content={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} data-testid="fullscreen-button" onPress={() => eventBus.emit("editor:setFullScreen", !store.isFullscreen)}>
@@ -248,22 +275,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
               </Tooltip>
             )}
             <ViewModeButton store={store} />
-            {!hideSendButton && (
-              <Button
-                isIconOnly
-                size="sm"
-                color="primary"
-                aria-label={t("send")}
-                data-testid="send-button"
-                isDisabled={!store.canSend}
-                isLoading={!!isSendLoading || store.sending}
-                onPress={() => {
-                  if (!isSendLoading) void store.handleSend();
-                }}
-              >
-                <Icon icon="lucide:send" width={18} height={18} />
-              </Button>
-            )}
+            {!hideSendButton && <SendButton store={store} isSendLoading={!!isSendLoading} />}
           </div>
         </div>
       </div>

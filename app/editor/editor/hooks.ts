@@ -73,10 +73,14 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   const onSendRef = useLatest(onSend);
   const tRef = useLatest(t);
   const { path, tagId } = useRouteQuery();
+  // A rebuild (view mode, width, toolbar) starts from the text of the kit it replaces.
+  const carried = useRef<{ mode: EditorMode; text: string } | null>(null);
 
   useEffect(() => {
     let cancelled = false;
     let kit: Vditor | null = null;
+    const startText = () => (carried.current?.mode === mode ? carried.current.text : (contentRef.current ?? ""));
+    const onTyped = () => store.textTyped();
     (async () => {
       const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
       if (long) store.setBusy("opening");
@@ -88,10 +92,13 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const el = document.createElement("div");
       el.className = "w-full";
       host.replaceChildren(el);
+      // Any of these may change the text (typing, a hint or toolbar entry taken, undo, paste). The kit
+      // is given no `input` handler: it would export the whole document for it at every typed space.
+      for (const type of TEXT_EVENTS) el.addEventListener(type, onTyped, true);
       const dark = RootStore.Get(UserStore).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
-      const startValue = contentRef.current ?? "";
+      const startValue = startText();
       kit = new Vditor(el, {
         width: "100%",
         toolbar: isWide ? desktopEditorToolbar : mobileEditorToolbar,
@@ -105,7 +112,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
         value: startValue,
-        undoDelay: 20,
+        // undoDelay stays the kit's default (800 ms): it exports the document for its undo stack once typing pauses.
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
         preview: {
@@ -131,10 +138,6 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           (reply) => store.handlePasteFile(reply),
           (message) => toast.error(message),
         ),
-        input: (value: string) => {
-          store.bumpText(value);
-          onChangeRef.current?.(value);
-        },
         ctrlEnter: () => {
           void store.handleSend();
         },
@@ -143,7 +146,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         after: () => {
           if (cancelled) return;
           // The kit already shows the start value; drawing a long text a second time would double its cost.
-          const value = contentRef.current ?? "";
+          const value = startText();
           if (value !== startValue) kit?.setValue(value);
           store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
           store.bumpText(value);
@@ -157,7 +160,14 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     return () => {
       cancelled = true;
       if (store.busy === "opening") store.setBusy(null);
-      if (store.editorKit === kit) store.init({ editorKit: null });
+      if (store.editorKit === kit) {
+        store.init({ editorKit: null });
+        try {
+          if (kit) carried.current = { mode, text: kit.getValue() };
+        } catch {
+          /* the kit had not finished starting */
+        }
+      }
       try {
         kit?.destroy();
       } catch {
@@ -196,6 +206,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     store.setNoteType(normalizeNoteType(noteTypeOfCurrent));
   }, [mode, path, tagId, noteTypeOfCurrent, store]);
 }
+
+const TEXT_EVENTS = ["input", "keydown", "click", "paste", "cut", "drop", "compositionend"] as const;
 
 function setPreviewHidden(store: EditorStore, hidden: boolean) {
   const el = store.editorKit?.vditor?.preview?.element;
@@ -246,10 +258,14 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
       }
     };
 
-    const onClear = () => {
-      // Only the editor whose own send is running: a save elsewhere never empties this text.
-      if (store.sending) store.clearMarkdown();
+    // No "editor:clear" listener: a save's clear would also take what was typed while it ran. The
+    // editor whose send it was clears what it sent itself; other editors keep their text.
+    const onFlush = () => store.flushText();
+    const onPageHidden = () => {
+      if (document.visibilityState === "hidden") store.flushText();
     };
+    window.addEventListener("pagehide", onFlush);
+    document.addEventListener("visibilitychange", onPageHidden);
     const onInsert = (text: string) => {
       if (isActiveEditor(store)) store.insertMarkdown(text);
     };
@@ -284,7 +300,7 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
     };
 
     const listeners = [
-      ["editor:clear", onClear],
+      ["editor:flush", onFlush],
       ["editor:insert", onInsert],
       ["editor:replace", onReplace],
       ["editor:focus", onFocus],
@@ -298,6 +314,8 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
     );
     return () => {
       for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: unknown[]) => void);
+      window.removeEventListener("pagehide", onFlush);
+      document.removeEventListener("visibilitychange", onPageHidden);
       stopCounts();
       stopWatching();
       cancelAnimationFrame(frame);
