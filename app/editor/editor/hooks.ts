@@ -112,7 +112,9 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
         value: startValue,
-        // undoDelay stays the kit's default (800 ms): it exports the document for its undo stack once typing pauses.
+        // The kit focuses its text when it stores an undo step; at its default delay (800 ms) that came
+        // after a drop, while the user was already in a popover, and closed it. A short delay keeps it in the drop.
+        undoDelay: 20,
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
         preview: {
