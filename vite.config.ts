@@ -4,15 +4,21 @@ import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
 import { vditorAssets } from "./vite-plugins/staticDirs.ts";
 import { iconSubset } from "./vite-plugins/iconSubset.ts";
+import { pureVariants } from "./vite-plugins/pureVariants.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
   base: "./",
-  plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] })],
-  resolve: { alias: { "@": appDir } },
-  build: { outDir: "dist", chunkSizeWarningLimit: 2000, sourcemap: false },
+  plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] })],
+  // One copy of the math typesetter: the renderer's and the diagram library's own nested copies are the same code.
+  resolve: { alias: { "@": appDir }, dedupe: ["katex"] },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 2000,
+    sourcemap: false,
+  },
   test: {
     environment: "happy-dom",
     include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "e2e/server/**/*.test.ts", "vite-plugins/**/*.test.ts"],

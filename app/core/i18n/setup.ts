@@ -2,7 +2,7 @@ import i18next, { type InitOptions } from "i18next";
 import HttpBackend from "i18next-http-backend";
 import LanguageDetector from "i18next-browser-languagedetector";
 import { initReactI18next } from "react-i18next";
-import { LANGUAGES, NAMESPACES } from "./languages";
+import { LANGUAGES, NAMESPACES, type Language } from "./languages";
 
 /** Shared by the page and the tests: everything except where the texts come from. */
 export function baseOptions(): InitOptions {
@@ -23,6 +23,28 @@ export function baseOptions(): InitOptions {
   } as InitOptions;
 }
 
+const supported = (code: string | null | undefined): code is Language => !!code && (LANGUAGES as readonly string[]).includes(code);
+
+/**
+ * The language the page will show, known before any file is fetched: the stored choice ("userLanguage",
+ * then the settings' "language"), else the start language. Starting in it loads its files once instead
+ * of the start language's first.
+ */
+export function startLanguage(storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage): Language {
+  let stored: string | null = null;
+  let setting: string | null = null;
+  try {
+    stored = storage?.getItem("userLanguage") ?? null;
+    const raw = storage?.getItem("language");
+    setting = raw ? JSON.parse(raw) : null;
+  } catch {
+    /* storage unavailable or a damaged value: the start language */
+  }
+  if (supported(stored)) return stored;
+  if (!stored && supported(setting)) return setting;
+  return "zh";
+}
+
 /**
  * The page's translation set-up: files "./locales/{{lng}}/{{ns}}.json" relative to the page (so a page
  * loaded from files works too), the detector remembering the choice in the storage and the cookie.
@@ -35,6 +57,11 @@ export function i18nSetup() {
     .use(initReactI18next)
     .init({
       ...baseOptions(),
+      lng: startLanguage(),
+      // Every key is in every language's files (a unit test holds that), so only the shown language's
+      // files are fetched: no second set for a fallback or a base language.
+      fallbackLng: false,
+      load: "currentOnly",
       backend: { loadPath: "./locales/{{lng}}/{{ns}}.json" },
       detection: {
         order: ["localStorage", "querystring", "cookie", "navigator", "htmlTag"],

@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "reac
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
-import rehypeRaw from "rehype-raw";
 import rehypeSanitize from "rehype-sanitize";
 import { sanitizeSchema } from "./lib/sanitize";
 import { CodeBlock, codeText, languageOf } from "./CodeBlock";
@@ -31,6 +30,30 @@ const hasMath = (s: string) => s.includes("$");
 
 const remarkPlugins = [remarkGfm, remarkMath];
 
+// The HTML parser behind raw HTML in notes is large: it loads with the first text that has a tag.
+type RawPlugin = (typeof import("rehype-raw"))["default"];
+let rawPlugin: RawPlugin | null = null;
+let rawLoading: Promise<unknown> | null = null;
+const loadRaw = () => (rawLoading ??= import("rehype-raw").then((m) => (rawPlugin = m.default)));
+export const hasHtml = (s: string) => /<[a-zA-Z!/]/.test(s);
+
+function useRaw(content: string): RawPlugin | null {
+  const [plugin, setPlugin] = useState<RawPlugin | null>(rawPlugin);
+  const wanted = hasHtml(content);
+  useEffect(() => {
+    if (!wanted || plugin) return;
+    let live = true;
+    loadRaw().then(
+      () => live && setPlugin(() => rawPlugin),
+      (e) => console.error("[MarkdownRender] the HTML parser failed to load:", e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, plugin]);
+  return wanted ? plugin : null;
+}
+
 function useMath(content: string): MathPlugin | null {
   const [plugin, setPlugin] = useState<MathPlugin | null>(mathPlugin);
   const wanted = hasMath(content);
@@ -52,12 +75,13 @@ function useMath(content: string): MathPlugin | null {
 export const MarkdownRender = memo(function MarkdownRenderView({ content = "", onChange, isShareMode = false }: MarkdownRenderProps) {
   const theme = useColorTheme();
   const math = useMath(content);
+  const raw = useRaw(content);
   // A parent passing a new callback re-renders this component (which updates the ref) but not the tree.
   const change = useRef(onChange);
   change.current = onChange;
   const editable = Boolean(onChange) && !isShareMode;
 
-  const rehypePlugins = useMemo(() => [rehypeRaw, [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [math]);
+  const rehypePlugins = useMemo(() => [...(raw ? [raw] : []), [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [raw, math]);
 
   const components = useMemo<Components>(
     () => ({
@@ -95,15 +119,17 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
     [content, editable],
   );
 
+  // Until the HTML parser is there a text with tags waits rather than showing its tags as text.
+  const ready = raw !== null || !hasHtml(content);
   // The same element for the same inputs: React then skips the parse entirely.
   const tree = useMemo(
     () =>
-      content ? (
+      content && ready ? (
         <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
           {content}
         </Markdown>
       ) : null,
-    [content, rehypePlugins, components],
+    [content, ready, rehypePlugins, components],
   );
 
   return (

@@ -6,7 +6,8 @@ import { RootStore, useHistoryBackClose, useMatchMedia, type Account } from "@/c
 import { NoteAttachmentList, NoteContent } from "@/editor";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
-import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
+import { openNoteEditorDialog } from "../widgets/lazyActions";
+import { focusEditorEnd } from "../widgets/focusEditorEnd";
 import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
 
@@ -98,8 +99,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
   const onDoubleClick = () => {
     if (isShareMode) return;
     setSelectedNote(store, plainCopy(moxletItem));
-    openNoteEditorDialog();
-    focusEditorEnd();
+    void openNoteEditorDialog().then(focusEditorEnd);
   };
 
   const lift = wide && !expanded && !moxletItem.isShare && !withoutHoverAnimation ? "hover:translate-y-0.5" : "";

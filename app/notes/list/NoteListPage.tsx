@@ -4,12 +4,13 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import { Icon, ScrollArea, useMatchMedia } from "@/core";
-import { NoteEditor } from "@/editor";
 import { NoteCard } from "../card/NoteCard";
 import { columnCount, groupByDay, toColumns } from "../card/cardLogic";
 import { notesStore, type NotePageList, type NotesStoreApi } from "../storeApi";
 import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
-import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
+// The editor dialog comes with its module on the first press.
+const noteActions = () => import("../widgets/noteActions");
+import { CreateEditorSlot } from "./CreateEditorSlot";
 
 const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, resetAndCall: async () => undefined };
 
@@ -47,8 +48,10 @@ export function FloatingAddButton() {
       className="fixed z-40 shadow-lg"
       style={{ width: 50, height: 50, right: 40, bottom: 110 }}
       onPress={() => {
-        openNoteEditorDialog("2xl", "create");
-        focusEditorEnd();
+        void noteActions().then((m) => {
+          m.openNoteEditorDialog("2xl", "create");
+          m.focusEditorEnd();
+        });
       }}
     >
       <Icon icon="material-symbols:add" width={26} height={26} />
@@ -108,7 +111,7 @@ export const NoteListPage = observer(function NoteListPage() {
     <div data-testid="note-list-page" data-view={path ?? ""} className="absolute inset-0 mx-auto flex flex-col" style={{ maxWidth }}>
       {showEditor && wide && !hidePcEditor && (
         <div className="px-4 pt-2" data-testid="create-editor">
-          <NoteEditor mode="create" />
+          <CreateEditorSlot listDrawn={!list.isLoading && (list.value !== null || list.isEmpty)} />
         </div>
       )}
       {(!wide || hidePcEditor) && <FloatingAddButton />}
