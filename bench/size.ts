@@ -9,7 +9,7 @@ const LIBRARIES: Record<string, string> = {
   "math typesetter": "KaTeX parse error",
   "code highlighter": "Falling back to no-highlight mode",
   "diagram renderer": "Syntax error in text",
-  "chart renderer": "echarts_instance_",
+  "chart renderer": "axisPointer",
   "mind-map view": "markmap-foreign",
 };
 

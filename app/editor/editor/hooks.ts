@@ -17,6 +17,7 @@ import {
   openSafeLink,
   tagHints,
 } from "./kitConfig";
+import { shareLibrariesWithKit } from "./kitLibraries";
 
 /** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
 export function useRouteQuery(): { path: string | null; tagId: string | null } {
@@ -75,7 +76,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     let cancelled = false;
     let kit: any = null;
     (async () => {
-      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css")]);
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), shareLibrariesWithKit()]);
       const host = hostRef.current;
       if (cancelled || !host) return;
       const el = document.createElement("div");

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
@@ -8,7 +8,8 @@ import { CodeBlock, codeText, languageOf } from "./CodeBlock";
 import { HashtagText } from "./HashtagText";
 import { LinkPreview } from "./LinkPreview";
 import { MarkdownImage } from "./MarkdownImage";
-import { TableRenderer } from "./TableRenderer";
+// The paged table view comes with the first table; until then the table shows plainly.
+const TableRenderer = lazy(() => import("./TableRenderer").then((m) => ({ default: m.TableRenderer })));
 import { TaskCheckbox, TodoListItem } from "./TodoListItem";
 import { DiagramRenderer } from "./DiagramRenderer";
 import { MindMapRenderer } from "./MindMapRenderer";
@@ -114,7 +115,11 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
         ),
       input: (props) => <TaskCheckbox {...props} />,
       img: ({ src, width, height, alt }) => <MarkdownImage src={typeof src === "string" ? src : ""} width={width} height={height} alt={alt} />,
-      table: ({ children }) => <TableRenderer>{children}</TableRenderer>,
+      table: ({ children }) => (
+        <Suspense fallback={<table>{children}</table>}>
+          <TableRenderer>{children}</TableRenderer>
+        </Suspense>
+      ),
     }),
     [content, editable],
   );

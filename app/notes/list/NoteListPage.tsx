@@ -11,6 +11,9 @@ import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
 // The editor dialog comes with its module on the first press.
 const noteActions = () => import("../widgets/noteActions");
 import { CreateEditorSlot } from "./CreateEditorSlot";
+import { WindowedColumns } from "./WindowedColumns";
+
+const renderCard = (n: any) => <NoteCard moxletItem={n} />;
 
 const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, resetAndCall: async () => undefined };
 
@@ -122,15 +125,7 @@ export const NoteListPage = observer(function NoteListPage() {
           {isTodo ? (
             <TodoTimeline notes={notes} />
           ) : (
-            <div data-testid="note-columns" data-count={columns.length} className="flex w-full gap-3">
-              {columns.map((col, i) => (
-                <div key={i} data-testid="note-column" className="flex min-w-0 flex-1 flex-col gap-3">
-                  {col.map((n) => (
-                    <NoteCard key={n.id} moxletItem={n} />
-                  ))}
-                </div>
-              ))}
-            </div>
+            <WindowedColumns columns={columns} total={notes.length} renderItem={renderCard} />
           )}
           {list.isLoadAll && (
             <div data-testid="all-loaded" className="py-4 text-center text-xs text-default-400">
