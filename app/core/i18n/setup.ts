@@ -1,4 +1,4 @@
-import i18next, { type InitOptions } from "i18next";
+import i18next, { type InitOptions, type ReadCallback } from "i18next";
 import HttpBackend from "i18next-http-backend";
 import LanguageDetector from "i18next-browser-languagedetector";
 import { initReactI18next } from "react-i18next";
@@ -45,23 +45,54 @@ export function startLanguage(storage: Pick<Storage, "getItem"> | undefined = gl
   return "zh";
 }
 
+const FALLBACK = "zh";
+
+/**
+ * The start language's files are the fallback of every other language. Every key is in every
+ * language's files (a unit test holds that), so they are fetched only when a text is really missing
+ * in the shown language, or when the start language itself is chosen: a page in another language
+ * loads its own files once and no second set first.
+ */
+export class ShownLanguageFirst extends HttpBackend {
+  static fallbackWanted = false;
+
+  read(language: string, namespace: string, callback: ReadCallback) {
+    if (language === FALLBACK && !ShownLanguageFirst.fallbackWanted) return callback(null, {});
+    return super.read(language, namespace, callback);
+  }
+
+  /** Fetches the fallback's files for real; screens redraw once they are in. */
+  static want() {
+    if (ShownLanguageFirst.fallbackWanted) return;
+    ShownLanguageFirst.fallbackWanted = true;
+    void i18next.reloadResources([FALLBACK]).catch((e) => console.warn("[i18n] fallback texts failed:", e));
+  }
+}
+
 /**
  * The page's translation set-up: files "./locales/{{lng}}/{{ns}}.json" relative to the page (so a page
  * loaded from files works too), the detector remembering the choice in the storage and the cookie.
  */
 export function i18nSetup() {
   if (i18next.isInitialized) return i18next;
+  const lng = startLanguage();
+  if (lng === FALLBACK) ShownLanguageFirst.fallbackWanted = true;
+  i18next.on("languageChanged", (code) => code === FALLBACK && ShownLanguageFirst.want());
   i18next
-    .use(HttpBackend)
+    .use(ShownLanguageFirst)
     .use(LanguageDetector)
     .use(initReactI18next)
     .init({
       ...baseOptions(),
-      lng: startLanguage(),
-      // Every key is in every language's files (a unit test holds that), so only the shown language's
-      // files are fetched: no second set for a fallback or a base language.
-      fallbackLng: false,
+      lng,
+      // No second set for a base language ("zh" for "zh-TW"): each language's files are whole.
       load: "currentOnly",
+      // A text missing in the shown language: the fallback's files are fetched and screens redraw.
+      parseMissingKeyHandler: (key: string, defaultValue?: string) => {
+        ShownLanguageFirst.want();
+        return defaultValue ?? key;
+      },
+      react: { bindI18n: "languageChanged loaded" },
       backend: { loadPath: "./locales/{{lng}}/{{ns}}.json" },
       detection: {
         order: ["localStorage", "querystring", "cookie", "navigator", "htmlTag"],

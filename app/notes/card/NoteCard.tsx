@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentProps, type MouseEvent } from "react";
+import { useCallback, useEffect, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { useContextMenu } from "react-contexify";
 import { RootStore, useHistoryBackClose, useMatchMedia, type Account } from "@/core";
-import { loadNoteAttachmentList, NoteContent } from "@/editor";
+import { NoteContent } from "@/editor";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
 import { openNoteEditorDialog } from "../widgets/lazyActions";
@@ -17,17 +17,8 @@ import { NoteBlogPreview } from "./NoteBlogPreview";
 import { NoteCardFooter } from "./NoteCardFooter";
 import { NoteCardHeader } from "./NoteCardHeader";
 
-// Most notes have no files: the attachment list and its viewer load with the first card that has some.
-const NoteAttachmentList = lazy(loadNoteAttachmentList);
-function CardAttachments(props: ComponentProps<typeof NoteAttachmentList>) {
-  if (!props.files?.length) return null;
-  return (
-    <Suspense fallback={null}>
-      <NoteAttachmentList {...props} />
-    </Suspense>
-  );
-}
-const contentSlots = { NoteAttachmentList: CardAttachments as any };
+// The body's default attachment list loads its module only for notes with files.
+const contentSlots = {};
 
 
 export interface NoteCardProps {
