@@ -106,7 +106,8 @@ const drawnAt = (page: Page, count: number) =>
   page.waitForFunction((c) => (window as any).__drawn[c], count, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>);
 
 export async function pageBench() {
-  const s = await openSession();
+  // BENCH_DIST measures another build of the pages (an older one, for a comparison).
+  const s = await openSession(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {});
   const ctl = controls(s.standIn.url);
   try {
     await ctl.reset();
