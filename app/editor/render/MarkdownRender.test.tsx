@@ -62,6 +62,9 @@ describe("MarkdownRender", () => {
     expect(container.querySelectorAll("a").length).toBe(0);
     expect(container.textContent).toContain("no address");
     expect(container.textContent).not.toContain("p{}");
+    // Once loaded, the next text with tags is drawn at once.
+    cleanup();
+    expect(render(<MarkdownRender content="<i>again</i>" />).container.querySelector("i")?.textContent).toBe("again");
   });
 
   test("web links open in a new window without opener or referrer", () => {

@@ -39,7 +39,8 @@ const loadRaw = () => (rawLoading ??= import("rehype-raw").then((m) => (rawPlugi
 export const hasHtml = (s: string) => /<[a-zA-Z!/]/.test(s);
 
 function useRaw(content: string): RawPlugin | null {
-  const [plugin, setPlugin] = useState<RawPlugin | null>(rawPlugin);
+  // A function: kept as the value, never called as an initialiser.
+  const [plugin, setPlugin] = useState<RawPlugin | null>(() => rawPlugin);
   const wanted = hasHtml(content);
   useEffect(() => {
     if (!wanted || plugin) return;
