@@ -1,4 +1,5 @@
-import { RootStore } from "@/core";
+import { RootStore, readPrivacyConsent } from "@/core";
+import { MoxletStore } from "@/notes";
 
 /** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
 const startupHooks: { desktopHotkeys?: () => void } = {};
@@ -30,5 +31,15 @@ export function notifyDesktopReady() {
     if (api?.sendReady) api.sendReady();
   } catch (e) {
     console.error("[desktopHelper] sendReady failed:", e);
+  }
+}
+
+/** Before the first drawing: with a stored session the first records are asked for at once. */
+export function startFirstRequests() {
+  if (!readPrivacyConsent()) return;
+  try {
+    RootStore.Get(MoxletStore).startEarly();
+  } catch (e) {
+    console.error("[startup] early requests failed:", e);
   }
 }

@@ -19,6 +19,7 @@ import {
   tagHints,
 } from "./kitConfig";
 import { LONG_TEXT_CHARS, afterPaint } from "./longText";
+import { shareLibrariesWithKit } from "./kitLibraries";
 
 /** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
 export function useRouteQuery(): { path: string | null; tagId: string | null } {
@@ -83,7 +84,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     (async () => {
       const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
       if (long) store.setBusy("opening");
-      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase())]);
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase()), shareLibrariesWithKit()]);
       // The kit draws the whole text in one step: let the busy mark show first.
       if (long) await afterPaint();
       const host = hostRef.current;

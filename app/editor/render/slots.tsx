@@ -1,7 +1,10 @@
 // The note body's attachment list and references. NoteContent takes others through its `slots` prop;
 // the references list is a stand-in until its own component exists.
-import type { ComponentType } from "react";
-import { NoteAttachmentList } from "../attachment/AttachmentsRender";
+import { lazy, Suspense, type ComponentType } from "react";
+
+// Most notes have no files: the attachment list with its viewer and reordering loads with the first
+// body that has some.
+const LoadedAttachmentList = lazy(() => import("../attachment/AttachmentsRender").then((m) => ({ default: m.NoteAttachmentList })));
 
 export interface StoredAttachment {
   name: string;
@@ -22,6 +25,15 @@ export interface NoteReferencesProps {
   className?: string;
 }
 
+export function NoteAttachmentListOnUse(props: NoteAttachmentListProps) {
+  if (!props.files?.length) return null;
+  return (
+    <Suspense fallback={null}>
+      <LoadedAttachmentList {...(props as any)} />
+    </Suspense>
+  );
+}
+
 export function NoteReferencesPlaceholder(_props: NoteReferencesProps) {
   return null;
 }
@@ -32,6 +44,6 @@ export interface NoteContentSlots {
 }
 
 export const defaultSlots: NoteContentSlots = {
-  NoteAttachmentList: NoteAttachmentList as ComponentType<NoteAttachmentListProps>,
+  NoteAttachmentList: NoteAttachmentListOnUse,
   NoteReferences: NoteReferencesPlaceholder,
 };
