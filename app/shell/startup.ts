@@ -1,5 +1,6 @@
-import { RootStore, readPrivacyConsent } from "@/core";
+import { RootStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
 import { MoxletStore } from "@/notes";
+import { afterOfflineRetry } from "./routes/offlineRetry";
 
 /** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
 const startupHooks: { desktopHotkeys?: () => void } = {};
@@ -37,6 +38,8 @@ export function notifyDesktopReady() {
 /** Before the first drawing: with a stored session the first records are asked for at once. */
 export function startFirstRequests() {
   if (!readPrivacyConsent()) return;
+  // After the offline screen's retry the server is probed first; nothing is asked of it before that.
+  if (isDesktopRuntime() && afterOfflineRetry()) return;
   try {
     RootStore.Get(MoxletStore).startEarly();
   } catch (e) {
