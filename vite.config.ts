@@ -6,14 +6,16 @@ import { fileURLToPath } from "node:url";
 import { vditorAssets } from "./vite-plugins/staticDirs.ts";
 import { iconSubset } from "./vite-plugins/iconSubset.ts";
 import { cspMeta } from "./vite-plugins/csp.ts";
+import { pureVariants } from "./vite-plugins/pureVariants.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
   base: "./",
-  plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
-  resolve: { alias: { "@": appDir } },
+  plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
+  // One copy of the math typesetter: the renderer's and the diagram library's own nested copies are the same code.
+  resolve: { alias: { "@": appDir }, dedupe: ["katex"] },
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 2000,

@@ -62,5 +62,6 @@ export { signIn, getSession, signOut, navigateTo, setNavigate, type SignInOption
 export { applyDesktopTheme } from "./lib/desktopTheme";
 export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
 export { LoadingScreen } from "./components/LoadingScreen";
+export { MotionFeatures } from "./components/MotionFeatures";
 export * from "./legal";
 export type * from "./lib/desktopBridge";

@@ -1,4 +1,6 @@
-import { RootStore } from "@/core";
+import { RootStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
+import { MoxletStore } from "@/model";
+import { afterOfflineRetry } from "./routes/offlineRetry";
 
 /** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
 const startupHooks: { desktopHotkeys?: () => void } = {};
@@ -30,5 +32,17 @@ export function notifyDesktopReady() {
     if (api?.sendReady) api.sendReady();
   } catch (e) {
     console.error("[desktopHelper] sendReady failed:", e);
+  }
+}
+
+/** Before the first drawing: with a stored session the first records are asked for at once. */
+export function startFirstRequests() {
+  if (!readPrivacyConsent()) return;
+  // After the offline screen's retry the server is probed first; nothing is asked of it before that.
+  if (isDesktopRuntime() && afterOfflineRetry()) return;
+  try {
+    RootStore.Get(MoxletStore).startEarly();
+  } catch (e) {
+    console.error("[startup] early requests failed:", e);
   }
 }

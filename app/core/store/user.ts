@@ -17,7 +17,6 @@ import { signIn } from "../lib/session";
 import { applyDesktopTheme } from "../lib/desktopTheme";
 import { readText, writeText, removeText } from "../lib/pageStorage";
 import type { Account, Config } from "../records";
-import { showTwoFactorModal } from "../components/TwoFactorPrompt";
 import i18next from "i18next";
 
 export interface SessionUser {
@@ -209,14 +208,17 @@ export class UserStore {
   showTwoFactorDialog(userId: string | number) {
     if (!this.requiresTwoFactor) return;
     console.log("Showing 2FA modal due to requiresTwoFactor flag");
-    showTwoFactorModal(async (code: string) => {
-      try {
-        return await this.handleTwoFactorAuth(code, userId);
-      } catch {
-        RootStore.Get(ToastPlugin).error(i18next.t("verification-failed"));
-        return false;
-      }
-    }, false);
+    // The code prompt (and its input kit) loads only for accounts that need it.
+    void import("../components/TwoFactorPrompt").then(({ showTwoFactorModal }) =>
+      showTwoFactorModal(async (code: string) => {
+        try {
+          return await this.handleTwoFactorAuth(code, userId);
+        } catch {
+          RootStore.Get(ToastPlugin).error(i18next.t("verification-failed"));
+          return false;
+        }
+      }, false),
+    );
   }
 
   async handleTwoFactorAuth(code: string, userId: string | number): Promise<boolean> {

@@ -95,7 +95,9 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
     [file, files, onDelete, t],
   );
   return (
-    <Popover placement="bottom" showArrow isOpen={open} onOpenChange={setOpen}>
+    // The editor kit may take the focus a moment after a drop (its undo step): that must not close the
+    // question under the user's pointer; a click outside or Escape still does.
+    <Popover placement="bottom" showArrow isOpen={open} onOpenChange={setOpen} shouldCloseOnBlur={false}>
       <PopoverTrigger>
         <button
           type="button"

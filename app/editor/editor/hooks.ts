@@ -20,6 +20,7 @@ import {
   tagHints,
 } from "./kitConfig";
 import { LONG_TEXT_CHARS, afterPaint } from "./longText";
+import { shareLibrariesWithKit } from "./kitLibraries";
 
 /** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
 export function useRouteQuery(): { path: string | null; tagId: string | null } {
@@ -84,7 +85,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     (async () => {
       const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
       if (long) store.setBusy("opening");
-      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase())]);
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase()), shareLibrariesWithKit()]);
       // The kit draws the whole text in one step: let the busy mark show first.
       if (long) await afterPaint();
       const host = hostRef.current;
@@ -112,9 +113,9 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
         value: startValue,
-        // The kit focuses its text when it stores an undo step; at its default delay (800 ms) that came
-        // after a drop, while the user was already in a popover, and closed it. A short delay keeps it in the drop.
-        undoDelay: 20,
+        // undoDelay stays the kit's default (800 ms): it exports the document for its undo stack once
+        // typing pauses. It also focuses its text then, which is why questions opened over the editor
+        // do not close on blur.
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
         preview: {

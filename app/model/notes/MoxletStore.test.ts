@@ -351,6 +351,46 @@ describe("offline notes", () => {
 });
 
 describe("refresh and first load", () => {
+  test("the early start asks for configuration, tags and the list's first page at once, and the frame and list page take them", async () => {
+    window.location.hash = "#/?path=todo";
+    store.startEarly();
+    expect(calls().map((c) => c.path).filter((p) => ["config.list", "tags.list", "notes.list"].includes(p)).sort()).toEqual(["config.list", "notes.list", "tags.list"]);
+    expect(calls("notes.list")[0].input).toMatchObject({ page: 1, type: 2 });
+    await settle();
+    rpc.state.calls = [];
+    const unbind = store.bind();
+    try {
+      store.applyQuery(new URLSearchParams("path=todo"), { firstRun: true });
+      await settle();
+      expect(calls()).toHaveLength(0);
+      // a later visit of the list page loads it again, and so does the next sign-in
+      store.applyQuery(new URLSearchParams("path=todo"), { firstRun: true });
+      await settle();
+      expect(calls("notes.list")).toHaveLength(1);
+      RootStore.Get(UserStore).clear();
+      await settle();
+      signIn(1, "superadmin");
+      await settle();
+      expect(calls("tags.list")).toHaveLength(1);
+    } finally {
+      unbind();
+    }
+  });
+
+  test("the early start outside a list address loads no list, and without a session nothing", async () => {
+    window.location.hash = "#/settings";
+    store.startEarly();
+    await settle();
+    expect(calls("notes.list")).toHaveLength(0);
+    expect(calls("config.list")).toHaveLength(1);
+    rpc.state.calls = [];
+    RootStore.Get(UserStore).clear();
+    window.location.hash = "#/";
+    store.startEarly();
+    await settle();
+    expect(calls()).toHaveLength(0);
+  });
+
   test("a change reloads tags, the current view from page 1, configuration and review once, even with two bound views", async () => {
     window.location.hash = "#/?path=todo";
     const offLayout = store.bind();

@@ -174,6 +174,9 @@ export class MoxletStore {
 
   /** Key of the query the lists were last loaded for (view, filter, search text); see useQuery. */
   appliedQuery: string | null = null;
+  /** The filter the early start loaded, until the list page takes it as its first load. */
+  earlyQuery: string | null = null;
+  private earlyUser: string | null = null;
   private syncing = false;
   private bindings = 0;
   private unwatch: (() => void) | null = null;
@@ -820,7 +823,10 @@ export class MoxletStore {
       const offUser = reaction(
         () => this.userId,
         (id) => {
-          if (id) this.firstLoad();
+          // The early start already asked for this account's first records.
+          const early = id !== "" && id === this.earlyUser;
+          this.earlyUser = null;
+          if (id && !early) this.firstLoad();
         },
         { fireImmediately: true },
       );
@@ -853,6 +859,22 @@ export class MoxletStore {
     useEffect(() => this.bind(), []);
   }
 
+  /**
+   * Run by the start-up with a stored session: the first records and, on a list address, the list's
+   * first page are asked for at once, together, not after the frame and the list page's modules have
+   * arrived. The frame and the list page then take these as their first load.
+   */
+  startEarly() {
+    const id = this.userId;
+    if (!id) return;
+    this.earlyUser = id;
+    this.firstLoad();
+    const route = window.location.hash.replace(/^#/, "").split("?")[0] || "/";
+    if (route !== "/" && route !== "/all") return;
+    this.applyQuery(currentRouteQuery(), { firstRun: true });
+    this.earlyQuery = this.appliedQuery;
+  }
+
   /** Applies the list page's address to the filter and loads the view's list. */
   applyQuery(query: URLSearchParams, { force = false, firstRun = false } = {}) {
     const has = (k: string) => !!query.get(k);
@@ -881,8 +903,10 @@ export class MoxletStore {
     else if (view.list === "trashList") Object.assign(next, { type: ALL_TYPES, isRecycle: true });
     const searchText = query.get("searchText") || "";
     const key = queryKey(view.list, next, searchText);
-    // Nothing changed (the tag tree loaded this very filter already): no second load.
-    if (!force && key === this.appliedQuery && (!firstRun || tagParam)) return;
+    const early = this.earlyQuery === key;
+    this.earlyQuery = null;
+    // Nothing changed (the tag tree or the early start loaded this very filter already): no second load.
+    if (!force && key === this.appliedQuery && (!firstRun || tagParam || early)) return;
     this.noteListFilterConfig = next;
     this.noteTypeDefault = NoteType.MOXLET;
     this.searchText = searchText;

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { useContextMenu } from "react-contexify";
 import { RootStore, useHistoryBackClose, useMatchMedia, type Account, type Note } from "@/core";
-import { NoteAttachmentList, NoteContent } from "@/editor";
+import { NoteContent } from "@/editor";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
-import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
+import { openNoteEditorDialog } from "../widgets/lazyActions";
+import { focusEditorEnd } from "../widgets/focusEditorEnd";
 import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
 
@@ -16,7 +17,8 @@ import { NoteBlogPreview } from "./NoteBlogPreview";
 import { NoteCardFooter } from "./NoteCardFooter";
 import { NoteCardHeader } from "./NoteCardHeader";
 
-const contentSlots = { NoteAttachmentList };
+// The body's default attachment list loads its module only for notes with files.
+const contentSlots = {};
 
 
 export interface NoteCardProps {
@@ -100,8 +102,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
   const onDoubleClick = () => {
     if (isShareMode) return;
     setSelectedNote(store, plainCopy(moxletItem));
-    openNoteEditorDialog();
-    focusEditorEnd();
+    void openNoteEditorDialog().then(focusEditorEnd);
   };
 
   const lift = wide && !expanded && !moxletItem.isShare && !withoutHoverAnimation ? "hover:translate-y-0.5" : "";

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { DialogStore, Icon, NoteType, formatNoteTime, getShortLinkBase, resolveEndpoint, useIsIOS, type Account, type Note } from "@/core";
 import { CopyIcon } from "@/editor";
 import { setSelectedNote, type NotesStoreApi } from "../storeApi";
-import { showEditTimeDialog } from "../widgets/noteActions";
+import { showEditTimeDialog } from "../widgets/lazyActions";
 import { CommentButton, HistoryButton, NoteActionsDropdown, ShareDialog } from "../widgets/placeholders";
 import { UserAvatar } from "../widgets/UserAvatar";
 import { copyTextOf, feedPath, plainCopy } from "./cardLogic";

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { Button, Chip } from "@heroui/react";
 import { isFirstEntry } from "./firstEntry";
+import { afterOfflineRetry, markOfflineRetry, offlineRetryDone } from "./offlineRetry";
 import { retryableLazy as lazy } from "./PageBoundary";
 import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient, type Config } from "@/core";
 import type { MoxletStore } from "@/model";
@@ -30,20 +31,6 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
 /** The server this page actually talks to (stored endpoint or build setting), without trailing "/". */
 const serverInUse = () => resolveEndpoint("").replace(/\/+$/, "");
 
-// Set by the offline screen's retry just before it reloads the page: the reloaded page then shows
-// the loading screen until the probe has answered, instead of drawing the note list (whose calls
-// would all go to the server that was just unreachable).
-const RETRY_KEY = "offlineRetry";
-const takeRetryMark = () => {
-  try {
-    const marked = sessionStorage.getItem(RETRY_KEY) === "1";
-    sessionStorage.removeItem(RETRY_KEY);
-    return marked;
-  } catch {
-    return false;
-  }
-};
-let retryPending = typeof window !== "undefined" && takeRetryMark();
 
 /** "/": the note list, the first visit moved to the configured home view, an offline screen on the desktop. */
 export function HomeRedirect() {
@@ -64,13 +51,13 @@ export function HomeRedirect() {
         })
         .catch((e) => console.error("[HomeRedirect] config failed:", e));
     const desktop = isDesktopRuntime();
-    const afterRetry = desktop && retryPending;
+    const afterRetry = desktop && afterOfflineRetry();
     if (desktop) {
       probeEndpoint(serverInUse(), 3000).then((ok) => {
         if (!ok) console.warn("[HomeRedirect] Backend unreachable — showing offline mode");
         setBackend(ok ? "reachable" : "unreachable");
         if (afterRetry) {
-          retryPending = false;
+          offlineRetryDone();
           setLoading(false);
           if (ok) applyConfig();
         }
@@ -92,11 +79,7 @@ export function HomeRedirect() {
   function retry() {
     setBackend("unknown");
     setLoading(true);
-    try {
-      sessionStorage.setItem(RETRY_KEY, "1");
-    } catch {
-      /* without page storage the reloaded page simply starts as usual */
-    }
+    markOfflineRetry();
     setTimeout(() => window.location.reload(), 100);
   }
 }

@@ -1,7 +1,7 @@
 import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createPortal } from "react-dom";
-import { AnimatePresence, motion } from "framer-motion";
+import { AnimatePresence, m as motion } from "framer-motion";
 import { Modal, ModalBody, ModalContent, ModalHeader } from "@heroui/react";
 import { useEffect, type ComponentType, type ReactNode } from "react";
 import { RootStore } from "../RootStore";
