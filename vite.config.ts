@@ -20,12 +20,6 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
-    rolldownOptions: {
-      output: {
-        // The UI kit and its parts are a chunk of their own beside the entry (both load with the first page).
-        codeSplitting: { groups: [{ name: "ui-kit", test: /node_modules[\\/](@heroui|@react-aria|@react-stately|@react-types|@internationalized|framer-motion|motion-dom|motion-utils)[\\/]/ }] },
-      },
-    },
   },
   test: {
     environment: "happy-dom",

@@ -45,7 +45,7 @@ export {
   type DialogSize,
   type DialogPlacement,
 } from "./store/module/Dialog";
-export { ConfirmDialog, showConfirmDialog, ConfirmPopover, type ShowConfirmOptions } from "./components/ConfirmDialog";
+export { ConfirmDialog, showConfirmDialog, askConfirm, ConfirmPopover, type ShowConfirmOptions } from "./components/ConfirmDialog";
 export { FileIcon } from "./components/FileIcon";
 export { Icon, DataIcon, parseIconName, getLocalIcon, type IconProps } from "./components/Icon";
 export { useMatchMedia, useIsWide, useIsIOS, useHistoryBackClose, WIDE_QUERY } from "./lib/hooks";

@@ -1,8 +1,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
-import zlib from "node:zlib";
 import type { Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { openSession, controls, screenshot, tinyPng, type Session } from "../helpers";
 
 let s: Session;
 let ctl: ReturnType<typeof controls>;
@@ -22,29 +21,6 @@ beforeEach(async () => {
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 
-/** A small gradient PNG, made here so the cover has a real picture to show. */
-function gradientPng(w = 48, h = 48): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) row.set([Math.round((255 * x) / w), Math.round(120 + (100 * y) / h), 200], 1 + x * 3);
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", zlib.deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]);
-}
-
 async function upload(name: string, bytes: Buffer, type: string) {
   const form = new FormData();
   form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
@@ -63,7 +39,7 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString(
 
 /** The seeded notes: a long quick note with a tag line and an image, a short quick note, two to-dos. */
 async function seedNotes() {
-  const file = await upload("cover.png", gradientPng(), "image/png");
+  const file = await upload("cover.png", tinyPng(48, 48), "image/png");
   const ids = await ctl.seed({
     notes: [
       { type: 0, content: longText(), attachments: [{ name: "cover.png", path: file.filePath, size: file.size, type: "image/png" }], createdAt: minutesAgo(2), updatedAt: minutesAgo(2) },

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { when } from "mobx";
 import { useTranslation } from "react-i18next";
 import { Button, Popover, PopoverContent, PopoverTrigger } from "@heroui/react";
 import { RootStore } from "../store/RootStore";
@@ -69,6 +70,23 @@ export function showConfirmDialog({ title, content, onConfirm, onCancel, size, b
     size: size ?? "md",
     title,
     content: <ConfirmDialog content={content} onConfirm={onConfirm} onCancel={onCancel} buttonSlot={buttonSlot} />,
+  });
+}
+
+/** Asks a yes/no question on the standalone layer: true on Confirm; Cancel, Escape or any other close is false. */
+export function askConfirm({ title, content }: { title: ReactNode; content: ReactNode }): Promise<boolean> {
+  const layer = RootStore.Get(DialogStandaloneStore);
+  return new Promise((resolve) => {
+    showConfirmDialog({
+      title,
+      content,
+      onConfirm: () => {
+        layer.close();
+        resolve(true);
+      },
+      onCancel: () => resolve(false),
+    });
+    void when(() => !layer.isOpen).then(() => resolve(false));
   });
 }
 

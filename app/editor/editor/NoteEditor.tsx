@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import { untracked, when } from "mobx";
 import { observer } from "mobx-react-lite";
 import i18next from "i18next";
-import { DialogStandaloneStore, NoteType, RootStore, showConfirmDialog } from "@/core";
+import { NoteType, RootStore, askConfirm } from "@/core";
 import { MoxletStore, remainderAfterSend } from "@/model";
 import type { EditorStore, SendPayload } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
@@ -60,22 +60,7 @@ let pageLeaving = false;
 if (typeof window !== "undefined") window.addEventListener("pagehide", () => (pageLeaving = true));
 
 /** Asks whether to send a text again whose save was running when the page went away. */
-function confirmSendAgain(): Promise<boolean> {
-  const layer = RootStore.Get(DialogStandaloneStore);
-  return new Promise((resolve) => {
-    showConfirmDialog({
-      title: i18next.t("send-again"),
-      content: i18next.t("sent-before-reload"),
-      onConfirm: () => {
-        layer.close();
-        resolve(true);
-      },
-      onCancel: () => resolve(false),
-    });
-    // Closed any other way (Escape, the close button): not sent.
-    void when(() => !layer.isOpen).then(() => resolve(false));
-  });
-}
+const confirmSendAgain = () => askConfirm({ title: i18next.t("send-again"), content: i18next.t("sent-before-reload") });
 
 /** The note editor in create or edit mode, with drafts kept in the page storage. */
 export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeightChange, isInDialog }: NoteEditorProps) {

@@ -1,24 +1,7 @@
-import { runInAction, when } from "mobx";
+import { runInAction } from "mobx";
 import i18next from "i18next";
-import { DialogStandaloneStore, RootStore, UserStore, eventBus, showConfirmDialog } from "@/core";
+import { RootStore, UserStore, askConfirm, eventBus } from "@/core";
 import { MoxletStore } from "@/model";
-
-/** Asks before signing out while the account has unsent text (it is kept for the account). */
-function confirmWithDrafts(): Promise<boolean> {
-  const layer = RootStore.Get(DialogStandaloneStore);
-  return new Promise((resolve) => {
-    showConfirmDialog({
-      title: i18next.t("logout"),
-      content: i18next.t("signout-unsent-drafts"),
-      onConfirm: () => {
-        layer.close();
-        resolve(true);
-      },
-      onCancel: () => resolve(false),
-    });
-    void when(() => !layer.isOpen).then(() => resolve(false));
-  });
-}
 
 /**
  * Sign-out from the avatar menu. It runs the same clean-up as every other sign-out ("user:signout":
@@ -29,7 +12,7 @@ function confirmWithDrafts(): Promise<boolean> {
 export async function logout(): Promise<boolean> {
   // Text typed in the last moments reaches the drafts first.
   eventBus.emit("editor:flush");
-  if (RootStore.Get(MoxletStore).hasUnsentDrafts() && !(await confirmWithDrafts())) return false;
+  if (RootStore.Get(MoxletStore).hasUnsentDrafts() && !(await askConfirm({ title: i18next.t("logout"), content: i18next.t("signout-unsent-drafts") }))) return false;
   eventBus.emit("user:signout");
   const { tokenData } = RootStore.Get(UserStore);
   runInAction(() => {
