@@ -45,6 +45,7 @@ function wrapWindow(win: BrowserWindow): HostWindow {
     isVisible: () => win.isVisible(),
     isMinimized: () => win.isMinimized(),
     isMaximized: () => win.isMaximized(),
+    isFocused: () => win.isFocused(),
     show: () => win.show(),
     hide: () => win.hide(),
     focus: () => win.focus(),
@@ -99,6 +100,7 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
     argv: process.argv,
     isPackaged: app.isPackaged,
     appVersion: app.getVersion(),
+    appName: app.getName(),
     appRoot: path.dirname(hostDir),
     hostDir,
     userDataDir: app.getPath("userData"),
@@ -160,7 +162,7 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
         ),
     },
     screen: {
-      getAllDisplays: () => screen.getAllDisplays().map((d) => ({ id: d.id, bounds: d.bounds })),
+      getAllDisplays: () => screen.getAllDisplays().map((d) => ({ id: d.id, bounds: d.bounds, workArea: d.workArea })),
       getCursorScreenPoint: () => screen.getCursorScreenPoint(),
     },
     dialogs: {
@@ -204,8 +206,8 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
       unregisterAll: () => globalShortcut.unregisterAll(),
     },
     tray: {
-      create: (icon) => {
-        const t = new Tray(icon);
+      create: (icon, size) => {
+        const t = new Tray(nativeImage.createFromPath(icon).resize(size));
         return {
           setToolTip: (text) => t.setToolTip(text),
           setContextMenu: (items) => t.setContextMenu(Menu.buildFromTemplate(toMenu(items))),
