@@ -57,6 +57,44 @@ test("the title bar's window buttons reach the host", async () => {
   assert.ok(fs.existsSync(run.host.getWindowStatePath()));
 });
 
+test("the title bar's quick-note button opens the quick window through the bridge and hears its visibility", async () => {
+  const run = start();
+  const page = await run.mainPage();
+  const main = run.host.mainWindow as MemoryWindow;
+  await until(() => main.visible);
+  await page.getByRole("button", { name: "quick note" }).click();
+  await until(() => !!run.host.windowCache.get("quicknote")?.isVisible());
+  const quick = run.host.windowCache.get("quicknote") as MemoryWindow;
+  assert.match(quick.url, /index\.html#\/quicknote$/);
+  await page.getByTestId("quick-state").getByText("quick note open").waitFor();
+  await until(() => !!run.pageOf(quick));
+  await screenshot(page, "desktop-quicknote-open");
+  await page.getByRole("button", { name: "quick note" }).click();
+  await page.getByTestId("quick-state").getByText("quick note closed").waitFor();
+  assert.equal(quick.visible, false);
+});
+
+test("the first trigger press reaches the toolbar's page once it has loaded", async () => {
+  const run = start();
+  const page = await run.mainPage();
+  await until(() => (run.host.mainWindow as MemoryWindow).visible);
+  assert.deepEqual(await page.evaluate(() => window.desktopAPI!.setupTextSelection({ enabled: true, modifier: "alt" })), { success: true });
+  run.mem.clipboardText = "  copied words ";
+  run.mem.cursor = { x: 300, y: 400 };
+  run.mem.pressShortcut("Alt+Backquote");
+  const toolbar = run.host.windowCache.get("quicktool") as MemoryWindow;
+  assert.deepEqual(toolbar.getBounds(), { x: 300, y: 400, width: 190, height: 35 });
+  await until(() => !!run.pageOf(toolbar));
+  const toolbarPage = run.pageOf(toolbar)!;
+  await toolbarPage.getByTestId("selection").getByText("copied words @ 300,400").waitFor();
+  // Hidden by a second press, shown again by a third: the subscribed page hears the new text.
+  run.mem.pressShortcut("Alt+Backquote");
+  run.mem.clipboardText = "more";
+  run.mem.pressShortcut("Alt+Backquote");
+  await toolbarPage.getByTestId("selection").getByText("more @ 300,400").waitFor();
+  assert.equal(toolbar.visible, true);
+});
+
 test("a request from an embedded frame is refused; the top frame is answered", async () => {
   const run = start();
   const page = await run.mainPage();
