@@ -148,7 +148,9 @@ describe("shortcut commands and quick windows", () => {
 
   it("in development the quick page comes from the development server", () => {
     const { mem, quickWindow } = started({ isPackaged: false });
+    mem.pressShortcut("Shift+Space");
     mem.pressShortcut("Alt+Space");
+    expect(quickWindow("quicknote")!.url).toBe("http://127.0.0.1:5173/quicknote");
     expect(quickWindow("quickai")!.url).toBe("http://127.0.0.1:5173/quickai");
     expect(quickWindow("quickai")!.options).toMatchObject({ width: 600, height: 125 });
   });
