@@ -2,7 +2,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
-import { harnessDir, openSession, repoRoot, screenshot, type Session } from "../helpers";
+import { harnessDir, openSession, openSessionWithControls, repoRoot, screenshot, seedStorage, type Session } from "../helpers";
 import { openDesktop, until, type DesktopRun } from "./desktopHost";
 import type { MemoryWindow } from "../../host/platform/memory";
 import { bridgeChannels } from "../../host/bridge/channels";
@@ -116,6 +116,32 @@ test("the built main page gets the bridge", { skip: !fs.existsSync(path.join(rep
     const seen = await page.evaluate(async () => ({ platform: window.platform, ops: Object.keys(window.desktopAPI!).length, dev: await window.desktopAPI!.isDev() }));
     assert.deepEqual(seen, { platform: "win32", ops: Object.keys(bridgeChannels).length, dev: false });
     await screenshot(page, "desktop-main-page");
+  } finally {
+    await dist.close();
+  }
+});
+
+test("the built app's title bar opens the quick-note window through the host and marks its button", { skip: !fs.existsSync(path.join(repoRoot, "dist/index.html")) && "dist/ not built" }, async () => {
+  const { s: dist, ctl } = await openSessionWithControls({ distDir: path.join(repoRoot, "dist") });
+  try {
+    await ctl.seed({ config: { language: "en" } });
+    const { token, user } = await ctl.token();
+    const seed = { privacy_policy_accepted: "true", userLanguage: "en", language: JSON.stringify("en"), moxletToken: JSON.stringify({ token, user }) };
+    const run = openDesktop(dist, { pagesDir: path.join(repoRoot, "dist"), platform: { os: "win32" }, init: (ctx) => seedStorage(ctx, seed) });
+    runs.push(run);
+    const page = await run.mainPage();
+    const button = page.getByTestId("desktop-title-bar").getByRole("button", { name: /^Quick Note/ });
+    await button.waitFor();
+    await button.click();
+    await until(() => !!run.host.windowCache.get("quicknote")?.isVisible());
+    const quick = run.host.windowCache.get("quicknote") as MemoryWindow;
+    assert.match(quick.url, /index\.html#\/quicknote$/);
+    await page.waitForFunction(() => document.querySelector('[data-testid=desktop-title-bar] [aria-label^="Quick Note"]')?.getAttribute("data-active") === "true");
+    await screenshot(page, "desktop-app-quicknote-open");
+    // The same toggle from the tray hides it again, and the button hears of it.
+    run.mem.clickMenuItem(run.mem.menuItem(["新增笔记"], run.mem.trays[0].items));
+    await page.waitForFunction(() => document.querySelector('[data-testid=desktop-title-bar] [aria-label^="Quick Note"]')?.getAttribute("data-active") === null);
+    assert.equal(quick.visible, false);
   } finally {
     await dist.close();
   }
