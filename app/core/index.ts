@@ -28,6 +28,7 @@ export {
   STREAM_ITEM_TIME_LIMIT_MS,
   type CallFailureKind,
 } from "./lib/callFailure";
+export * from "./contract";
 export { runWithToast } from "./lib/runWithToast";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";
@@ -61,5 +62,6 @@ export { signIn, getSession, signOut, navigateTo, setNavigate, type SignInOption
 export { applyDesktopTheme } from "./lib/desktopTheme";
 export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
 export { LoadingScreen } from "./components/LoadingScreen";
+export { MotionFeatures } from "./components/MotionFeatures";
 export * from "./legal";
 export type * from "./lib/desktopBridge";
