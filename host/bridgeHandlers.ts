@@ -2,6 +2,8 @@ import fs from "node:fs";
 import type { DesktopAPI, SuccessResult, ThemeSource, UpdateCheckResult } from "../app/core/lib/desktopBridge";
 import { bridgeChannels, type NoticeOp, type NoticePayload, type RequestOp, type SubscriptionOp } from "./bridge/channels";
 import type { DialogFilter, HostPlatform, HostWindow, IpcSender } from "./platform/types";
+import type { QuickWindows } from "./quickWindows";
+import type { Shortcuts } from "./shortcuts";
 import { DARK_BACKGROUND } from "./splash";
 
 export const LIGHT_BACKGROUND = "#ffffff";
@@ -19,6 +21,8 @@ export interface BridgeContext {
   onReadyNotice(sender: IpcSender): void;
   notifyMain<O extends SubscriptionOp>(op: O, payload: NoticePayload<O>): void;
   updates: UpdateControl;
+  shortcuts: Shortcuts;
+  quick: QuickWindows;
 }
 
 export interface UpdateControl {
@@ -37,6 +41,10 @@ const needString = (v: unknown, what: string): string => {
   if (typeof v !== "string") throw new TypeError(`${what} must be text`);
   return v;
 };
+const finite = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+/** Accelerators are short; anything else is refused before it reaches the system. */
+const MAX_ACCELERATOR_LENGTH = 100;
+const accelerator = (v: unknown): string | undefined => (typeof v === "string" && v.length > 0 && v.length <= MAX_ACCELERATOR_LENGTH ? v : undefined);
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Only the last part of a proposed file name: a page cannot steer the dialog into other folders. */
@@ -71,7 +79,6 @@ export function createBridgeHandlers(ctx: BridgeContext): { requests: RequestHan
     const w = ctx.mainWindow();
     return w && !w.isDestroyed() ? w : null;
   };
-  const isMac = platform.os === "darwin";
 
   const requests: RequestHandlers = {
     isMaximized: () => alive()?.isMaximized() ?? false,
@@ -148,14 +155,60 @@ export function createBridgeHandlers(ctx: BridgeContext): { requests: RequestHan
     checkForUpdates: () => ctx.updates.check(),
     downloadAndInstall: () => ctx.updates.downloadAndInstall(),
 
-    checkTextSelectionPermission() {
-      if (!isMac) return { hasPermission: true };
-      try {
-        return { hasPermission: platform.app.isTrustedAccessibilityClient(false) };
-      } catch {
-        return { hasPermission: false };
-      }
+    registerHotkey(_s, h) {
+      const o = obj(h);
+      const shortcut = accelerator(o.shortcut);
+      const command = str(o.command);
+      if (!shortcut || !command) return { success: false, message: "A shortcut and a command are needed" };
+      return { success: ctx.shortcuts.registerShortcut(shortcut, command) };
     },
+    unregisterHotkey(_s, h) {
+      const shortcut = accelerator(obj(h).shortcut);
+      if (!shortcut) return { success: false, message: "A shortcut is needed" };
+      return { success: ctx.shortcuts.unregisterShortcut(shortcut) };
+    },
+    getRegisteredHotkeys: () => ctx.shortcuts.registeredHotkeys(),
+
+    toggleQuickWindow(_s, q) {
+      const o = obj(q);
+      const name = str(o.name);
+      const p = obj(o.position);
+      const x = finite(p.x);
+      const y = finite(p.y);
+      if (name) ctx.quick.toggleQuickWindow(name, x !== undefined && y !== undefined ? { x, y } : undefined);
+    },
+    resizeQuickWindow(_s, q) {
+      const o = obj(q);
+      const name = str(o.name);
+      const height = finite(o.height);
+      if (name && height !== undefined) ctx.quick.resizeQuickWindow(name, height);
+    },
+    hideQuickWindow(_s, q) {
+      const name = str(obj(q).name);
+      if (name) ctx.quick.hideQuickWindow(name);
+    },
+    isQuickWindowVisible(_s, q) {
+      const name = str(obj(q).name);
+      return name ? ctx.quick.isVisible(name) : false;
+    },
+
+    setupTextSelection(_s, t) {
+      const o = obj(t);
+      if (o.enabled !== true) {
+        ctx.shortcuts.disableTextSelection();
+        return { success: true };
+      }
+      // A trigger the system refused is not armed: the page must not think it is.
+      const armed = ctx.shortcuts.setupTextSelection(str(o.modifier) ?? "ctrl");
+      return armed ? { success: true } : { success: false, message: "The trigger's key combination could not be registered" };
+    },
+    getPendingTextSelection(sender) {
+      // Only the toolbar's own page takes what was copied.
+      const toolbar = ctx.quick.cached("quicktool");
+      return toolbar && sender.windowId === toolbar.id ? ctx.shortcuts.takePendingTextSelection() : null;
+    },
+
+    checkTextSelectionPermission: () => ({ hasPermission: ctx.shortcuts.checkAccessibilityPermissions() }),
     isAutoStartEnabled() {
       if (platform.os !== "darwin" && platform.os !== "win32") return { enabled: false };
       try {

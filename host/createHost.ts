@@ -5,7 +5,10 @@ import { bridgeChannels, type NoticePayload, type SubscriptionOp } from "./bridg
 import { AUTOSTART_ARG, registerIpcHandlers, type BridgeContext } from "./bridgeHandlers";
 import { pagesFolder, resolveFileRequest } from "./fileProtocol";
 import type { HostPlatform, HostWindow, IpcSender, PermissionAsk, WindowOptions } from "./platform/types";
+import { createQuickWindows } from "./quickWindows";
+import { createShortcuts } from "./shortcuts";
 import { DARK_BACKGROUND, SPLASH_SIZE, splashUrl } from "./splash";
+import { createTrayMenu } from "./trayMenu";
 import { MIN_SIZE, WINDOW_STATE_FILE, placeOnScreen, readWindowState, stateFromBounds, writeWindowState, type WindowState } from "./windowState";
 
 export interface HostEnv {
@@ -14,6 +17,9 @@ export interface HostEnv {
   /** Generic release feed of the updater; must be https. */
   updateFeedUrl?: string;
   devServerUrl?: string;
+  /** Addresses the Help menu opens in the system browser (http or https only). */
+  helpCenterUrl?: string;
+  issuesUrl?: string;
 }
 
 export const SPLASH_FALLBACK_MS = 8000;
@@ -72,8 +78,11 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
   const log = platform.log;
   const alive = (w: HostWindow | null) => (w && !w.isDestroyed() ? w : null);
 
+  function notify<O extends SubscriptionOp>(win: HostWindow, op: O, payload: NoticePayload<O>) {
+    alive(win)?.send(bridgeChannels[op].channel, payload);
+  }
   function notifyMain<O extends SubscriptionOp>(op: O, payload: NoticePayload<O>) {
-    alive(mainWindow)?.send(bridgeChannels[op].channel, payload);
+    if (mainWindow) notify(mainWindow, op, payload);
   }
 
   /** Our pages: the pages folder on disk, or exactly the development server in development. */
@@ -204,6 +213,11 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
         win.hide();
       }
     });
+    // Hidden quick windows would keep the process alive with nothing to act on: the main window
+    // closed on Windows and Linux ends the program.
+    win.on("closed", () => {
+      if (!isMac && !isQuitting && mainWindow === win) platform.app.quit();
+    });
     if (state.isMaximized) win.maximize();
     win.on("maximize", () => notifyMain("onMaximizedChanged", true));
     win.on("unmaximize", () => notifyMain("onMaximizedChanged", false));
@@ -299,6 +313,30 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
     u.on("error", (err) => notifyMain("onUpdateError", { message: err?.message ?? String(err) }));
   }
 
+  // ---- quick windows, shortcuts, tray and menu ----
+  const quick = createQuickWindows({
+    isDev,
+    devServerUrl,
+    indexHtml: path.join(pagesDir, "index.html"),
+    isQuitting: () => isQuitting,
+    displays: () => platform.screen.getAllDisplays(),
+    createBridgedWindow,
+    notifyMain,
+  });
+  const shortcuts = createShortcuts({ platform, mainWindow: () => mainWindow, quick, notifyMain, notify });
+  const trayMenu = createTrayMenu({
+    platform,
+    isDev,
+    iconPath,
+    helpCenterUrl: env.helpCenterUrl,
+    issuesUrl: env.issuesUrl,
+    mainWindow: () => mainWindow,
+    quick,
+    notifyMain,
+    checkForUpdates: () => updates.check(),
+    quit: () => platform.app.quit(),
+  });
+
   // ---- start-up ----
   const bridge: BridgeContext = {
     platform,
@@ -309,6 +347,8 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
     onReadyNotice: (sender) => readyListener?.(sender),
     notifyMain,
     updates,
+    shortcuts,
+    quick,
   };
 
   function onAppReady() {
@@ -317,8 +357,12 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
     platform.permissions.handleChecks(allowPermission);
     platform.fileProtocol.handle((url) => resolveFileRequest(url, pages, pagesDir));
     createSplashScreen();
+    trayMenu.setApplicationMenu();
     registerIpcHandlers(bridge);
     registerAutoUpdaterEvents();
+    shortcuts.registerGlobalShortcuts();
+    shortcuts.initDefaultShortcuts();
+    trayMenu.createTray();
     createWindow();
     if (!isDev) {
       platform.app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
@@ -397,6 +441,16 @@ export function createHost(platform: HostPlatform, env: HostEnv = {}) {
     loadWindowState,
     saveWindowState,
     handleDeepLink,
+    SHORTCUT_MAP: shortcuts.SHORTCUT_MAP,
+    windowCache: quick.windowCache,
+    shortcuts,
+    quick,
+    get tray() {
+      return trayMenu.tray;
+    },
+    toggleMainWindow: trayMenu.toggleMainWindow,
+    trayMenuTemplate: trayMenu.trayMenuTemplate,
+    applicationMenuTemplate: trayMenu.applicationMenuTemplate,
     /** The orderly quit (the tray's exit uses it): windows save and close, a downloaded update installs. */
     quit: () => platform.app.quit(),
   };

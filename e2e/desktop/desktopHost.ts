@@ -3,7 +3,7 @@
 // builder, and its calls reach the host through a Playwright binding.
 import path from "node:path";
 import { pathToFileURL, fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { bridgeChannels } from "../../host/bridge/channels";
 import { createDesktopApi } from "../../host/bridge/createDesktopApi";
 import { createHost, type HostEnv } from "../../host/createHost";
@@ -18,6 +18,8 @@ export interface DesktopOptions {
   query?: string;
   platform?: Omit<MemoryPlatformOptions, "pagesDir" | "onPageLoad" | "onNotice">;
   env?: HostEnv;
+  /** More set-up of every window's browser context (stored sign-in, language). */
+  init?: (ctx: BrowserContext) => Promise<unknown>;
 }
 
 export interface DesktopRun {
@@ -81,6 +83,7 @@ export function openDesktop(session: Session, opts: DesktopOptions): DesktopRun 
           mem.sendFrom(sender, channel, ...args);
         });
         await ctx.addInitScript({ content: bridgeInitScript(mem.os) });
+        await opts.init?.(ctx);
       },
     });
     pages.set(win.id, page);

@@ -54,6 +54,20 @@ export const bridgeChannels = {
   onDeepLink: { kind: "subscription", channel: "command:deep-link" },
   onCustomCommand: { kind: "subscription", channel: "command:custom" },
 
+  registerHotkey: { kind: "request", channel: "hotkey:register" },
+  unregisterHotkey: { kind: "request", channel: "hotkey:unregister" },
+  getRegisteredHotkeys: { kind: "request", channel: "hotkey:list" },
+
+  toggleQuickWindow: { kind: "request", channel: "quick:toggle" },
+  resizeQuickWindow: { kind: "request", channel: "quick:resize" },
+  hideQuickWindow: { kind: "request", channel: "quick:hide" },
+  isQuickWindowVisible: { kind: "request", channel: "quick:is-visible" },
+  onQuickWindowVisibilityChanged: { kind: "subscription", channel: "quick:visibility-changed" },
+
+  setupTextSelection: { kind: "request", channel: "text-selection:setup" },
+  getPendingTextSelection: { kind: "request", channel: "text-selection:pending" },
+  onTextSelection: { kind: "subscription", channel: "text-selection:selected" },
+
   checkTextSelectionPermission: { kind: "request", channel: "system:check-accessibility" },
   isAutoStartEnabled: { kind: "request", channel: "autostart:is-enabled" },
   setAutoStart: { kind: "request", channel: "autostart:set" },

@@ -47,6 +47,7 @@ function wrapWindow(win: BrowserWindow): HostWindow {
     isVisible: () => win.isVisible(),
     isMinimized: () => win.isMinimized(),
     isMaximized: () => win.isMaximized(),
+    isFocused: () => win.isFocused(),
     show: () => win.show(),
     hide: () => win.hide(),
     focus: () => win.focus(),
@@ -101,6 +102,7 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
     argv: process.argv,
     isPackaged: app.isPackaged,
     appVersion: app.getVersion(),
+    appName: app.getName(),
     appRoot: path.dirname(hostDir),
     hostDir,
     userDataDir: app.getPath("userData"),
@@ -164,7 +166,7 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
         ),
     },
     screen: {
-      getAllDisplays: () => screen.getAllDisplays().map((d) => ({ id: d.id, bounds: d.bounds })),
+      getAllDisplays: () => screen.getAllDisplays().map((d) => ({ id: d.id, bounds: d.bounds, workArea: d.workArea })),
       getCursorScreenPoint: () => screen.getCursorScreenPoint(),
     },
     dialogs: {
@@ -208,8 +210,8 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
       unregisterAll: () => globalShortcut.unregisterAll(),
     },
     tray: {
-      create: (icon) => {
-        const t = new Tray(icon);
+      create: (icon, size) => {
+        const t = new Tray(nativeImage.createFromPath(icon).resize(size));
         return {
           setToolTip: (text) => t.setToolTip(text),
           setContextMenu: (items) => t.setContextMenu(Menu.buildFromTemplate(toMenu(items))),

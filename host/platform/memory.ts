@@ -13,6 +13,7 @@ import type {
   HostWindow,
   IpcSender,
   MenuItemSpec,
+  MenuRole,
   OsName,
   Point,
   Rect,
@@ -96,6 +97,10 @@ export class MemoryWindow implements HostWindow {
   isMaximized() {
     this.alive();
     return this.maximized;
+  }
+  isFocused() {
+    this.alive();
+    return this.focused;
   }
   show() {
     this.alive();
@@ -241,20 +246,40 @@ export interface MemoryPlatformOptions {
   argv?: string[];
   isPackaged?: boolean;
   appVersion?: string;
-  displays?: Rect[];
+  appName?: string;
+  /** Displays by their full bounds; the work area is the whole display unless given. */
+  displays?: Array<Rect & { workArea?: Rect }>;
   /** Another instance already holds the single-instance lock. */
   lockHeld?: boolean;
   /** Accelerators that other programs hold (compared case-insensitively). */
   takenShortcuts?: string[];
+  /** Accelerators the system fails on with an error (malformed, or a system failure). */
+  brokenShortcuts?: string[];
+  /** Reading the clipboard fails with an error. */
+  clipboardReadFails?: boolean;
   darkSystem?: boolean;
   notificationsSupported?: boolean;
   accessibilityTrusted?: boolean;
+  /** Asking macOS about accessibility trust fails with an error. */
+  accessibilityFails?: boolean;
   /** Called when a window starts loading a page; by default the load finishes on the next tick. */
   onPageLoad?: (win: MemoryWindow) => void;
   /** Called whenever the host sends a window's page a notice. */
   onNotice?: (win: MemoryWindow, channel: string, payload: unknown) => void;
   /** Pages folder to use instead of a fresh one (linked as `dist` into the temporary app root). */
   pagesDir?: string;
+}
+
+/** How the runtime compares accelerators: case and order of the parts do not matter. */
+export const shortcutKey = (accelerator: string) => accelerator.toLowerCase().split("+").sort().join("+");
+
+export interface MemoryTray extends TrayHandle {
+  icon: string;
+  size: { width: number; height: number };
+  tooltip: string;
+  items: MenuItemSpec[];
+  destroyed: boolean;
+  events: Emitter<{ click: () => void; "double-click": () => void }>;
 }
 
 type IpcHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
@@ -277,6 +302,7 @@ export class MemoryPlatform implements HostPlatform {
   readonly argv: readonly string[];
   readonly isPackaged: boolean;
   readonly appVersion: string;
+  readonly appName: string;
   readonly appRoot: string;
   readonly hostDir: string;
   readonly userDataDir: string;
@@ -301,7 +327,7 @@ export class MemoryPlatform implements HostPlatform {
   readonly notificationsShown: Array<{ title: string; body: string; icon: string }> = [];
   readonly protocolClients: string[] = [];
   menu: MenuItemSpec[] | null = null;
-  readonly trays: Array<TrayHandle & { icon: string; tooltip: string; items: MenuItemSpec[]; destroyed: boolean }> = [];
+  readonly trays: MemoryTray[] = [];
   clipboardText = "";
   clipboardHTML = "";
   clipboardImage = "";
@@ -311,9 +337,13 @@ export class MemoryPlatform implements HostPlatform {
   accessibilityTrusted: boolean;
   /** Login items as the system keeps them (only macOS and Windows keep any). */
   loginItem = { openAtLogin: false, args: [] as string[] };
+  /** Held by other programs, by `shortcutKey`. */
   readonly takenShortcuts: Set<string>;
-  /** Global shortcuts this program holds: accelerator as registered to its callback. */
-  readonly heldShortcuts = new Map<string, () => void>();
+  readonly brokenShortcuts: Set<string>;
+  clipboardReadFails: boolean;
+  accessibilityFails: boolean;
+  /** Global shortcuts this program holds, by `shortcutKey`: the accelerator as registered and its callback. */
+  readonly heldShortcuts = new Map<string, { accelerator: string; callback: () => void }>();
   /** Scripted answers of the next save dialogs (cancel, or a path). */
   readonly saveAnswers: Array<{ canceled: boolean; filePath?: string }> = [];
   readonly saveDialogs: Array<{ win: HostWindow | null; options: unknown }> = [];
@@ -333,6 +363,7 @@ export class MemoryPlatform implements HostPlatform {
     this.argv = opts.argv ?? ["/opt/nembra/nembra"];
     this.isPackaged = opts.isPackaged ?? true;
     this.appVersion = opts.appVersion ?? "1.2.3";
+    this.appName = opts.appName ?? "Nembra";
     this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), "nembra-host-"));
     this.appRoot = path.join(this.tempDir, "app");
     this.userDataDir = path.join(this.tempDir, "user-data");
@@ -346,9 +377,12 @@ export class MemoryPlatform implements HostPlatform {
       fs.writeFileSync(path.join(this.pagesDir, "index.html"), "<!doctype html><div id=root></div>");
       fs.writeFileSync(path.join(this.pagesDir, "loading.gif"), "GIF89a");
     }
-    this.displays = (opts.displays ?? [{ x: 0, y: 0, width: 1920, height: 1080 }]).map((bounds, i) => ({ id: i + 1, bounds }));
+    this.displays = (opts.displays ?? [{ x: 0, y: 0, width: 1920, height: 1080 }]).map(({ workArea, ...bounds }, i) => ({ id: i + 1, bounds, workArea: workArea ?? { ...bounds } }));
     this.lockHeld = opts.lockHeld ?? false;
-    this.takenShortcuts = new Set((opts.takenShortcuts ?? []).map((s) => s.toLowerCase()));
+    this.takenShortcuts = new Set((opts.takenShortcuts ?? []).map(shortcutKey));
+    this.brokenShortcuts = new Set((opts.brokenShortcuts ?? []).map(shortcutKey));
+    this.clipboardReadFails = opts.clipboardReadFails ?? false;
+    this.accessibilityFails = opts.accessibilityFails ?? false;
     this.darkSystem = opts.darkSystem ?? false;
     this.notificationsSupported = opts.notificationsSupported ?? true;
     this.accessibilityTrusted = opts.accessibilityTrusted ?? false;
@@ -417,7 +451,10 @@ export class MemoryPlatform implements HostPlatform {
       // The runtime keeps no login items on Linux; the call is silently ignored there.
       if (this.os !== "linux") this.loginItem = { openAtLogin: s.openAtLogin, args: [...s.args] };
     },
-    isTrustedAccessibilityClient: () => this.accessibilityTrusted,
+    isTrustedAccessibilityClient: () => {
+      if (this.accessibilityFails) throw new Error("accessibility service unavailable");
+      return this.accessibilityTrusted;
+    },
     setApplicationMenu: (items) => {
       this.menu = items;
     },
@@ -459,7 +496,7 @@ export class MemoryPlatform implements HostPlatform {
   };
 
   readonly screen: HostPlatform["screen"] = {
-    getAllDisplays: () => this.displays.map((d) => ({ id: d.id, bounds: { ...d.bounds } })),
+    getAllDisplays: () => this.displays.map((d) => ({ id: d.id, bounds: { ...d.bounds }, workArea: { ...d.workArea } })),
     getCursorScreenPoint: () => ({ ...this.cursor }),
   };
 
@@ -488,7 +525,10 @@ export class MemoryPlatform implements HostPlatform {
   };
 
   readonly clipboard: HostPlatform["clipboard"] = {
-    readText: () => this.clipboardText,
+    readText: () => {
+      if (this.clipboardReadFails) throw new Error("clipboard unavailable");
+      return this.clipboardText;
+    },
     writeText: (t) => {
       this.clipboardText = t;
     },
@@ -510,14 +550,18 @@ export class MemoryPlatform implements HostPlatform {
   };
 
   readonly shortcuts: HostPlatform["shortcuts"] = {
+    // The runtime compares accelerators by their keys, not by how they are written.
     register: (accelerator, callback) => {
-      const key = accelerator.toLowerCase();
-      if (this.takenShortcuts.has(key) || this.heldShortcuts.has(accelerator)) return false;
-      this.heldShortcuts.set(accelerator, callback);
+      const key = shortcutKey(accelerator);
+      if (this.brokenShortcuts.has(key)) throw new Error(`Failed to parse accelerator '${accelerator}'`);
+      if (this.takenShortcuts.has(key) || this.heldShortcuts.has(key)) return false;
+      this.heldShortcuts.set(key, { accelerator, callback });
       return true;
     },
     unregister: (accelerator) => {
-      this.heldShortcuts.delete(accelerator);
+      const key = shortcutKey(accelerator);
+      if (this.brokenShortcuts.has(key)) throw new Error(`Failed to parse accelerator '${accelerator}'`);
+      this.heldShortcuts.delete(key);
     },
     unregisterAll: () => {
       this.heldShortcuts.clear();
@@ -525,10 +569,12 @@ export class MemoryPlatform implements HostPlatform {
   };
 
   readonly tray: HostPlatform["tray"] = {
-    create: (icon) => {
+    create: (icon, size) => {
       const events = new Emitter<{ click: () => void; "double-click": () => void }>();
-      const t = {
+      const t: MemoryTray = {
         icon,
+        size: { ...size },
+        events,
         tooltip: "",
         items: [] as MenuItemSpec[],
         destroyed: false,
@@ -636,8 +682,53 @@ export class MemoryPlatform implements HostPlatform {
     const handler = check ? this.permissionCheckHandler : this.permissionRequestHandler;
     return handler ? handler(full) : true;
   }
+  /** The user presses a key combination; only one this program holds does anything. */
   pressShortcut(accelerator: string) {
-    this.heldShortcuts.get(accelerator)?.();
+    this.heldShortcuts.get(shortcutKey(accelerator))?.callback();
+  }
+  /** Accelerators this program holds, as they were registered. */
+  heldAccelerators() {
+    return [...this.heldShortcuts.values()].map((h) => h.accelerator);
+  }
+  /** Another program's window takes the focus. */
+  focusElsewhere() {
+    for (const w of this.openWindows) w.focused = false;
+  }
+  /** The labels of a menu, separators as "-". */
+  static labels(items: MenuItemSpec[]) {
+    return items.map((i) => (i.type === "separator" ? "-" : (i.label ?? "")));
+  }
+  /** The item at a path of labels in the application menu (or the items given). */
+  menuItem(labels: string[], items: MenuItemSpec[] | null = this.menu): MenuItemSpec {
+    let item: MenuItemSpec | undefined;
+    let level = items ?? [];
+    for (const label of labels) {
+      item = level.find((i) => i.label === label);
+      if (!item) throw new Error(`no menu item ${labels.join(" > ")}`);
+      level = item.submenu ?? [];
+    }
+    if (!item) throw new Error("empty menu path");
+    return item;
+  }
+  /** The user picks a menu item: its own action, or the runtime's for its role. */
+  clickMenuItem(item: MenuItemSpec) {
+    if (item.enabled === false || item.type === "separator") return;
+    if (item.click) item.click();
+    else if (item.role) this.performRole(item.role);
+  }
+  /** What the entries of a recent-documents item show: the system's list. */
+  menuEntries(item: MenuItemSpec): string[] {
+    if (item.role === "recentDocuments") return [...this.recentDocuments, ...(item.submenu ?? []).map((i) => i.label ?? "")];
+    return (item.submenu ?? []).map((i) => i.label ?? "");
+  }
+  /** The runtime's actions for the roles that change what the model holds. */
+  performRole(role: MenuRole) {
+    const focused = this.openWindows.find((w) => w.focused);
+    if (role === "quit") this.app.quit();
+    else if (role === "clearRecentDocuments") this.recentDocuments.splice(0);
+    else if (role === "close") focused?.close();
+    else if (role === "minimize") focused?.minimize();
+    else if (role === "hide") for (const w of this.openWindows) w.hide();
   }
   systemOpenUrl(url: string) {
     let cancelled = false;

@@ -18,6 +18,8 @@ export interface Display {
   id: number;
   /** Full bounds of the display in screen coordinates. */
   bounds: Rect;
+  /** The part of the display left free by task bars, docks and menu bars. */
+  workArea: Rect;
 }
 
 export interface WindowOptions {
@@ -71,6 +73,7 @@ export interface HostWindow {
   isVisible(): boolean;
   isMinimized(): boolean;
   isMaximized(): boolean;
+  isFocused(): boolean;
   show(): void;
   hide(): void;
   focus(): void;
@@ -123,13 +126,41 @@ export interface PermissionAsk {
 
 export interface MenuItemSpec {
   label?: string;
-  role?: string;
+  role?: MenuRole;
   type?: "normal" | "separator" | "submenu" | "checkbox";
   accelerator?: string;
   enabled?: boolean;
   click?: () => void;
   submenu?: MenuItemSpec[];
 }
+
+/** The runtime's own actions for menu items (about, quit, copy, the recent-documents list, …). */
+export type MenuRole =
+  | "about"
+  | "services"
+  | "hide"
+  | "hideOthers"
+  | "unhide"
+  | "quit"
+  | "recentDocuments"
+  | "clearRecentDocuments"
+  | "close"
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "selectAll"
+  | "reload"
+  | "forceReload"
+  | "toggleDevTools"
+  | "resetZoom"
+  | "zoomIn"
+  | "zoomOut"
+  | "togglefullscreen"
+  | "minimize"
+  | "zoom"
+  | "front";
 
 export interface TrayHandle {
   setToolTip(text: string): void;
@@ -203,6 +234,8 @@ export interface HostPlatform {
   readonly argv: readonly string[];
   readonly isPackaged: boolean;
   readonly appVersion: string;
+  /** The program's name from its packaging metadata. */
+  readonly appName: string;
   /** The installed app's root: the folder above the host's own folder. */
   readonly appRoot: string;
   /** The host's own folder (its script and the bridge script). */
@@ -269,12 +302,14 @@ export interface HostPlatform {
     shouldUseDarkColors(): boolean;
   };
   shortcuts: {
+    /** False when the system refuses (held by another program); throws on a malformed accelerator. */
     register(accelerator: string, callback: () => void): boolean;
     unregister(accelerator: string): void;
     unregisterAll(): void;
   };
   tray: {
-    create(iconPath: string): TrayHandle;
+    /** A tray icon from the image file, scaled to the size given. */
+    create(iconPath: string, size: { width: number; height: number }): TrayHandle;
   };
   updater: Updater;
   log: {

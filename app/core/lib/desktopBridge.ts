@@ -56,6 +56,20 @@ export interface SaveFileOptions {
 
 export type Unsubscribe = () => void;
 
+export type QuickWindowName = "quicknote" | "quickai" | "quicktool";
+
+export interface QuickWindowVisibility {
+  name: QuickWindowName;
+  visible: boolean;
+}
+
+/** The copied text at the trigger press, and the cursor's place in screen coordinates. */
+export interface TextSelectionNotice {
+  text: string;
+  x: number;
+  y: number;
+}
+
 export interface DesktopAPI {
   // window controls (they act on the main window)
   minimize(): void;
@@ -100,6 +114,23 @@ export interface DesktopAPI {
   onGlobalSearch(cb: () => void): Unsubscribe;
   onDeepLink(cb: (url: string) => void): Unsubscribe;
   onCustomCommand(cb: (command: string) => void): Unsubscribe;
+
+  // global hotkeys (the fixed global-search one is never listed)
+  registerHotkey(h: { shortcut: string; command: string }): Promise<SuccessResult>;
+  unregisterHotkey(h: { shortcut: string }): Promise<SuccessResult>;
+  getRegisteredHotkeys(): Promise<Record<string, string>>;
+
+  // quick windows
+  toggleQuickWindow(q: { name: string; position?: { x: number; y: number } }): Promise<void>;
+  resizeQuickWindow(q: { name: string; height: number }): Promise<void>;
+  hideQuickWindow(q: { name: string }): Promise<void>;
+  isQuickWindowVisible(q: { name: string }): Promise<boolean>;
+  onQuickWindowVisibilityChanged(cb: (v: QuickWindowVisibility) => void): Unsubscribe;
+
+  // text-selection trigger; the toolbar's page takes the press it missed while loading
+  setupTextSelection(s: { enabled: boolean; modifier?: string }): Promise<SuccessResult>;
+  getPendingTextSelection(): Promise<TextSelectionNotice | null>;
+  onTextSelection(cb: (s: TextSelectionNotice) => void): Unsubscribe;
 
   // accessibility permission and auto-start
   checkTextSelectionPermission(): Promise<{ hasPermission: boolean }>;
