@@ -308,6 +308,34 @@ describe("offline notes", () => {
     unbind();
   });
 
+  test("back online: a first send that does not get through is tried again a few times, then stops", async () => {
+    setOnline(false);
+    await store.upsertNote.call({ content: "after the tunnel", showToast: false });
+    setOnline(true);
+    vi.useFakeTimers();
+    try {
+      let tries = 0;
+      on("notes.upsert", (input) => (++tries < 3 ? Promise.reject(new Error("Failed to fetch")) : { id: 78, ...input }));
+      window.dispatchEvent(new Event("online"));
+      for (let i = 0; i < 6 && store.offlineNotes.length; i++) await vi.advanceTimersByTimeAsync(20_000);
+      expect(tries).toBe(3);
+      expect(store.offlineNotes).toHaveLength(0);
+
+      // A note that never gets through is tried a bounded number of times.
+      setOnline(false);
+      await store.upsertNote.call({ content: "never", showToast: false });
+      setOnline(true);
+      tries = 0;
+      on("notes.upsert", () => (++tries, Promise.reject(new Error("Failed to fetch"))));
+      window.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(tries).toBe(6);
+      expect(store.offlineNotes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("a note the server refuses stays pending and is not reloaded over and over", async () => {
     setOnline(false);
     await store.upsertNote.call({ content: "stubborn", showToast: false });

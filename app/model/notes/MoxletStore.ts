@@ -148,6 +148,9 @@ const toast = () => RootStore.Get(ToastPlugin);
 const t = (key: string) => i18next.t(key);
 
 /** The notes store: the six view lists, the one write path, drafts, offline notes and the change counter. */
+/** Further tries to send offline notes after the network came back (1, 2, 4, 8, 16 s apart). */
+const RECONNECT_TRIES = 5;
+
 export class MoxletStore {
   sid = "MoxletStore";
 
@@ -195,7 +198,7 @@ export class MoxletStore {
     );
     if (typeof window !== "undefined") {
       // Notes written offline go up as soon as the network is back or the page is looked at again.
-      window.addEventListener("online", () => setTimeout(() => void this.syncOfflineNotes(), 0));
+      window.addEventListener("online", () => setTimeout(() => void this.syncAfterReconnect(), 0));
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") void this.syncOfflineNotes();
       });
@@ -457,6 +460,16 @@ export class MoxletStore {
     }
     // One reload for the whole batch; nothing sent, nothing to reload (and no reload loop on a note that keeps failing).
     if (sent > 0) raiseTicker();
+  }
+
+  /**
+   * The browser says "online" before requests always get through again: while notes remain, a few
+   * more tries follow, further apart each time.
+   */
+  private async syncAfterReconnect(attempt = 0) {
+    await this.syncOfflineNotes();
+    if (attempt >= RECONNECT_TRIES || !this.isOnline || !this.ownOfflineNotes.some((n) => n.pendingSync)) return;
+    setTimeout(() => void this.syncAfterReconnect(attempt + 1), 1000 * 2 ** attempt);
   }
 
   private async sendOfflineNotes(): Promise<number> {
