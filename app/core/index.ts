@@ -29,6 +29,7 @@ export {
   type CallFailureKind,
 } from "./lib/callFailure";
 export { runWithToast } from "./lib/runWithToast";
+export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";
 export { writeClipboard } from "./lib/clipboard";
@@ -63,3 +64,4 @@ export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPromp
 export { LoadingScreen } from "./components/LoadingScreen";
 export * from "./legal";
 export type * from "./lib/desktopBridge";
+export * from "./components/settings";
