@@ -58,8 +58,8 @@ export function CollapsibleCard({ icon, title, children, className = "" }: Colla
   };
 
   return (
-    <Card shadow="none" className={`relative overflow-hidden bg-background p-4 ${className}`} data-testid="collapsible-card" data-collapsed={collapsed}>
-      <div className="pointer-events-none absolute inset-0 overflow-hidden opacity-[0.03]" aria-hidden="true">
+    <Card shadow="none" className={`relative overflow-hidden border border-default-100 bg-background p-4 ${className}`} data-testid="collapsible-card" data-collapsed={collapsed}>
+      <div className="pointer-events-none absolute inset-0 overflow-hidden opacity-[0.03]" aria-hidden="true" data-testid="card-decoration">
         {ICON_PLACES.map((place) => (
           <DecorativeIcon key={place} className={place} />
         ))}
