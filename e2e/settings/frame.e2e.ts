@@ -36,9 +36,29 @@ const fakeBridge = async (ctx: BrowserContext) => {
   });
 };
 
+/** Records every tab screen that was ever mounted, however briefly. */
+const recordMounts = async (ctx: BrowserContext) => {
+  await ctx.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { mountedTabs: string[] }).mountedTabs = []);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const e of [n, ...n.querySelectorAll("[data-testid=settings-tab-pending]")])
+            if (e.getAttribute("data-testid") === "settings-tab-pending") seen.push(e.getAttribute("data-tab")!);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+};
+const mountedTabs = (page: Page) => page.evaluate(() => (window as unknown as { mountedTabs: string[] }).mountedTabs);
+
 async function open(hash: string, opts: { name?: string; viewport?: { width: number; height: number }; init?: (ctx: BrowserContext) => Promise<void> } = {}): Promise<Page> {
   const session = await ctl.token(opts.name);
-  const page = await openAppPage(s, hash, { viewport: opts.viewport ?? WIDE, signIn: session, storage: { language: JSON.stringify("en") }, init: opts.init });
+  const init = async (ctx: BrowserContext) => {
+    await recordMounts(ctx);
+    await opts.init?.(ctx);
+  };
+  const page = await openAppPage(s, hash, { viewport: opts.viewport ?? WIDE, signIn: session, storage: { language: JSON.stringify("en") }, init });
   await page.getByTestId("settings-page").waitFor({ timeout: 20000 });
   return page;
 }
@@ -78,12 +98,15 @@ test("a user who is not the super administrator, sent to the user list, gets bas
   await page.getByTestId("settings-content").getByText("This settings screen is not available yet.").waitFor();
   await page.waitForTimeout(300);
   assert.equal((await ctl.log()).filter((e) => e.path === "users.list").length, 0);
+  // The administrator's screen was never mounted, not even for one drawing.
+  assert.deepEqual(await mountedTabs(page), ["basic"]);
   await screenshot(page, "settings-user-wide");
 
   const desktop = await open("#/settings?tab=user", { name: "alice", init: fakeBridge });
   await desktop.getByTestId("settings-tab-pending").waitFor();
   assert.deepEqual(await tabKeys(desktop), ["basic", "prefer", "hotkey", ...USER_TABS.slice(2)]);
   assert.equal(await openTab(desktop), "basic");
+  assert.deepEqual(await mountedTabs(desktop), ["basic"]);
   assert.equal((await ctl.log()).filter((e) => e.path === "users.list").length, 0);
 });
 
