@@ -142,3 +142,40 @@ test("upload: a stand-in failure shows an error toast with its message and hands
   await waitReplies(page, "plain", 1);
   await screenshot(page, "settings-upload-failed");
 });
+
+test("dropdown, info label, password field and statistics tiles", async () => {
+  const page = await open();
+  const button = page.getByTestId("selection-dropdown");
+  assert.equal(await button.innerText(), "All");
+  await button.click();
+  const menu = page.locator('[role=menu][aria-label="Selection"]');
+  await menu.waitFor();
+  await menu.getByText("Two").click();
+  // onChange receives the key as text once it has finished.
+  await page.waitForFunction(() => document.querySelector("[data-testid=chosen]")!.textContent === '["2"]');
+  assert.equal(await button.innerText(), "2");
+  await button.click();
+  await page.locator('[role=menu][aria-label="Selection"]').waitFor();
+  assert.equal(await page.getByRole("menuitemradio", { name: "Two" }).getAttribute("aria-checked"), "true");
+  await page.locator('[role=menu][aria-label="Selection"]').getByText("Back key").click();
+  await page.waitForFunction(() => document.querySelector("[data-testid=chosen]")!.textContent === '["2","back"]');
+  // A value that is a translation key shows translated.
+  assert.equal(await button.innerText(), "Back");
+
+  await page.getByTestId("info-label").hover();
+  await page.getByText("How many columns the list shows").waitFor();
+
+  const secret = page.locator("input[name=confirmPassword]");
+  await secret.fill("hunter2");
+  assert.equal(await secret.getAttribute("type"), "password");
+  assert.equal(await secret.getAttribute("autocomplete"), "new-password");
+  await page.getByTestId("password-toggle").click();
+  assert.equal(await secret.getAttribute("type"), "text");
+  assert.equal(await secret.inputValue(), "hunter2");
+
+  assert.equal(await page.getByText("never").count(), 0);
+  const tiles = page.getByTestId("user-stats-card").getByTestId("animated-number");
+  assert.deepEqual(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute("data-value"))), ["12", "3", "7"]);
+  await page.waitForFunction(() => [...document.querySelectorAll("[data-testid=animated-number] span:first-child")].map((e) => e.textContent).join(",") === "12,3,7");
+  assert.deepEqual(await page.getByTestId("user-stats-card").innerText().then((t) => t.split("\n").filter(Boolean)), ["12", "Notes", "3", "Tags", "7", "Active Days"]);
+});
