@@ -6,25 +6,24 @@ import { fileURLToPath } from "node:url";
 import { vditorAssets } from "./vite-plugins/staticDirs.ts";
 import { iconSubset } from "./vite-plugins/iconSubset.ts";
 import { cspMeta } from "./vite-plugins/csp.ts";
+import { pureVariants } from "./vite-plugins/pureVariants.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
   base: "./",
-  plugins: [react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
-  resolve: { alias: { "@": appDir } },
+  plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
+  // One copy of the math typesetter: the renderer's and the diagram library's own nested copies are the same code.
+  resolve: { alias: { "@": appDir }, dedupe: ["katex"] },
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
     rolldownOptions: {
-      onwarn(warning, warn) {
-        // The notes and editor entry files still import each other; the chunking note about that one
-        // known cycle is held back until the two are split. Any other cycle is still reported.
-        const text = String(warning.message ?? "");
-        if (warning.code === "INEFFECTIVE_CHUNK_OPTIMIZATION" && /Cycle 1:/.test(text) && !/Cycle 2:/.test(text) && text.includes("app/notes/index.ts") && text.includes("app/editor/index.ts")) return;
-        warn(warning);
+      output: {
+        // The UI kit and its parts are a chunk of their own beside the entry (both load with the first page).
+        codeSplitting: { groups: [{ name: "ui-kit", test: /node_modules[\\/](@heroui|@react-aria|@react-stately|@react-types|@internationalized|framer-motion|motion-dom|motion-utils)[\\/]/ }] },
       },
     },
   },

@@ -6,9 +6,11 @@ import { initRootStore } from "@/core";
 import { App } from "./shell/App";
 import { AppErrorBoundary } from "./shell/AppErrorBoundary";
 import { initIconPreloading } from "./shell/iconPreload";
+import { startFirstRequests } from "./shell/startup";
 import { editorIconSprite, insertSpriteOnce } from "./shell/sprite";
 
 initRootStore();
+startFirstRequests();
 
 function bootstrapRenderer() {
   initIconPreloading();

@@ -7,7 +7,7 @@ export interface Target {
   /** The figure compared with the limit (a ratio, kB, MB or ms). */
   value: number;
   limit: number;
-  unit: "×" | "kB" | "MB" | "ms";
+  unit: "×" | "kB" | "MB" | "ms" | "count";
   /** The raw figures behind a ratio, shown after it. */
   detail?: string;
 }
@@ -17,7 +17,7 @@ const results: Target[] = [];
 export function report(t: Target): boolean {
   results.push(t);
   const ok = t.value <= t.limit;
-  const fmt = (n: number) => (t.unit === "×" ? n.toFixed(2) : n.toFixed(1));
+  const fmt = (n: number) => (t.unit === "×" ? n.toFixed(2) : t.unit === "count" ? String(Math.round(n)) : n.toFixed(1));
   console.log(`${ok ? "ok  " : "OVER"} ${t.name}: ${fmt(t.value)} ${t.unit} (limit ${fmt(t.limit)} ${t.unit})${t.detail ? ` — ${t.detail}` : ""}`);
   if (!ok) process.exitCode = 1;
   return ok;

@@ -3,8 +3,11 @@ import path from "node:path";
 import type { Plugin } from "vite";
 
 // The editor kit loads its scripts, themes and fonts at run time from `cdn`; we point that at our own
-// copy so the program never reaches the internet. Renderers we do not offer are left out.
-const SKIP = /[\\/](mathjax|graphviz|plantuml|abcjs|smiles-drawer|wavedrom|flowchart\.js|flowchart|ts|types)([\\/]|$)|\.d\.ts$/;
+// copy so the program never reaches the internet. Renderers we do not offer are left out, and so are
+// the kit's own copies of libraries the pages bundle: it is handed those (see kitLibraries.ts) and
+// never runs its diagram, chart and mind-map scripts. Its bundle files are not loaded at run time.
+const SKIP =
+  /[\\/](mathjax|graphviz|plantuml|abcjs|smiles-drawer|wavedrom|flowchart\.js|flowchart|ts|types|mermaid|echarts|markmap|katex)([\\/]|$)|\.d\.ts$|[\\/]highlight\.js[\\/](highlight\.min\.js|third-languages\.js)$|[\\/]highlight\.js[\\/]styles[\\/](?!github(-dark)?\.min\.css$)|^[\\/](index|method)(\.min)?\.js$/;
 
 interface Dir {
   /** Folder on disk, relative to the project. */

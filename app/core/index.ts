@@ -28,6 +28,7 @@ export {
   STREAM_ITEM_TIME_LIMIT_MS,
   type CallFailureKind,
 } from "./lib/callFailure";
+export * from "./contract";
 export { runWithToast } from "./lib/runWithToast";
 export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload";
 export { updateTicker } from "./lib/updateTicker";
@@ -62,6 +63,7 @@ export { signIn, getSession, signOut, navigateTo, setNavigate, type SignInOption
 export { applyDesktopTheme } from "./lib/desktopTheme";
 export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
 export { LoadingScreen } from "./components/LoadingScreen";
+export { MotionFeatures } from "./components/MotionFeatures";
 export * from "./legal";
 export type * from "./lib/desktopBridge";
 export * from "./components/settings";

@@ -3,8 +3,6 @@ import type { NoteCardProps } from "./card/NoteCard";
 import type { NoteTypeBadgeProps } from "./card/NoteCardFooter";
 import type { DialogSize } from "@/core";
 
-export { MoxletStore, buildUpsertRequest, type UpsertNoteInput, type OfflineNote, type TagListValue, type DraftFile } from "./store/MoxletStore";
-export { noteListFilterConfig, type NoteListFilter } from "./store/noteListFilter";
 
 // Small pieces, drawn by many screens.
 export { IconButton, type IconButtonProps } from "./card/IconButton";

@@ -1,31 +1,32 @@
-import { RootStore, type Config, type Note } from "@/core";
-import { MoxletStore } from "./store/MoxletStore";
+import { RootStore, type Config, type Note, type TagTreeNode } from "@/core";
+import { MoxletStore } from "@/model";
 
 /** A paged list of the notes store, as the pages read it. */
 export interface NotePageList {
-  value: any[] | null;
+  value: Note[] | null;
   isLoadAll: boolean;
   isLoading: boolean;
   isEmpty: boolean;
   /** Why the last load failed; empty after a success. */
   failure?: string;
-  resetAndCall(query?: any): Promise<unknown>;
+  resetAndCall(query?: object): Promise<unknown>;
 }
 
 interface CallState<T> {
   value: T | null;
   loading: { value: boolean };
   errMsg?: string;
-  call(...args: any[]): Promise<T | null | undefined>;
+  call(...args: unknown[]): Promise<T | null | undefined>;
 }
 
 /** What the cards and list pages use of the notes store. */
 export interface NotesStoreApi {
   config: { value: Partial<Config> | null | undefined };
-  tagList: { value: { listTags?: any[] } | null };
-  upsertNote: CallState<any>;
+  tagList: { value: { listTags?: TagTreeNode[] } | null };
+  upsertNote: CallState<Note>;
   noteDetail?: CallState<Note | null>;
-  curSelectedNote: any;
+  curSelectedNote: Note | null;
+  isCreateMode?: boolean;
   isMultiSelectMode?: boolean;
   curMultiSelectIds?: number[];
   onMultiSelectNote?(id: number): void;
@@ -47,8 +48,8 @@ export interface NotesStoreApi {
 /** The page's notes store, seen through the members these screens use. */
 export const notesStore = (): NotesStoreApi => RootStore.Get(MoxletStore) as unknown as NotesStoreApi;
 
-export function setSelectedNote(store: NotesStoreApi, note: any) {
-  const s = store as NotesStoreApi & { setCurSelectedNote?: (n: any) => void };
+export function setSelectedNote(store: NotesStoreApi, note: Note | null) {
+  const s = store as NotesStoreApi & { setCurSelectedNote?: (n: Note | null) => void };
   if (s.setCurSelectedNote) s.setCurSelectedNote(note);
   else s.curSelectedNote = note;
 }

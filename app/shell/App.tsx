@@ -5,7 +5,7 @@ import { HashRouter, MemoryRouter } from "react-router-dom";
 import { ThemeProvider } from "next-themes";
 import { useTranslation } from "react-i18next";
 import { Button } from "@heroui/react";
-import { LoadingScreen, PrivacyConsentDialog, RootStore, isDesktopRuntime, readPrivacyConsent, savePrivacyConsent, useInitStores } from "@/core";
+import { LoadingScreen, MotionFeatures, PrivacyConsentDialog, RootStore, isDesktopRuntime, readPrivacyConsent, savePrivacyConsent, useInitStores } from "@/core";
 import { AppRoutes } from "./routes/AppRoutes";
 import { CommonLayout } from "./layout";
 import { notifyDesktopReady, startDesktopHotkeys, startInstalledPlugins } from "./startup";
@@ -48,7 +48,9 @@ type Consent = "unread" | "given" | "missing";
 export function App() {
   return (
     <div className="h-full w-full" data-testid="app-root">
-      <AppContent />
+      <MotionFeatures>
+        <AppContent />
+      </MotionFeatures>
     </div>
   );
 }

@@ -1,4 +1,6 @@
-import { RootStore } from "@/core";
+import { RootStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
+import { MoxletStore } from "@/model";
+import { afterOfflineRetry } from "./routes/offlineRetry";
 
 /** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
 const startupHooks: { desktopHotkeys?: () => void } = {};
@@ -6,7 +8,7 @@ const startupHooks: { desktopHotkeys?: () => void } = {};
 /** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
 export function startInstalledPlugins() {
   try {
-    const manager = RootStore.init().instance.pluginManagerStore;
+    const manager = RootStore.init().instance.pluginManagerStore as { initInstalledPlugins?: () => unknown } | undefined;
     if (!manager?.initInstalledPlugins) return;
     console.log("初始化已安装插件...");
     Promise.resolve(manager.initInstalledPlugins()).catch((e: unknown) => console.error("插件初始化失败:", e));
@@ -26,9 +28,21 @@ export function startDesktopHotkeys() {
 /** Tells the desktop host that the page is ready (it ends the splash), whatever the consent state. */
 export function notifyDesktopReady() {
   try {
-    const api = (window as any).desktopAPI;
+    const api = window.desktopAPI;
     if (api?.sendReady) api.sendReady();
   } catch (e) {
     console.error("[desktopHelper] sendReady failed:", e);
+  }
+}
+
+/** Before the first drawing: with a stored session the first records are asked for at once. */
+export function startFirstRequests() {
+  if (!readPrivacyConsent()) return;
+  // After the offline screen's retry the server is probed first; nothing is asked of it before that.
+  if (isDesktopRuntime() && afterOfflineRetry()) return;
+  try {
+    RootStore.Get(MoxletStore).startEarly();
+  } catch (e) {
+    console.error("[startup] early requests failed:", e);
   }
 }

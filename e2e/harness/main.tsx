@@ -42,8 +42,10 @@ function Fixture() {
 }
 
 createRoot(document.getElementById("root")!).render(
-  <HeroUIProvider>
-    <Providers />
-    <Fixture />
-  </HeroUIProvider>,
+  <core.MotionFeatures>
+    <HeroUIProvider>
+      <Providers />
+      <Fixture />
+    </HeroUIProvider>
+  </core.MotionFeatures>,
 );

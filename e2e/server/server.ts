@@ -1,6 +1,7 @@
 import http from "node:http";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { createHTTPHandler } from "@trpc/server/adapters/standalone";
 import { Db, seedDemo, DEMO, publicAccount } from "./db";
@@ -35,6 +36,19 @@ const TYPES: Record<string, string> = {
   ".json": "application/json", ".svg": "image/svg+xml", ".png": "image/png", ".gif": "image/gif", ".jpg": "image/jpeg",
   ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf", ".ico": "image/x-icon", ".wasm": "application/wasm",
 };
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg)/;
+const gzipCache = new Map<string, { mtime: number; body: Buffer }>();
+
+/** The file gzip-compressed, kept while the file is unchanged. */
+function gzipped(file: string): Buffer {
+  const mtime = fs.statSync(file).mtimeMs;
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtime === mtime) return hit.body;
+  const body = zlib.gzipSync(fs.readFileSync(file));
+  gzipCache.set(file, { mtime, body });
+  return body;
+}
 
 export async function readBody(req: http.IncomingMessage, limit = 50 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -148,7 +162,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (fault) return sendJson(res, fault.status ?? 500, { error: fault.message, message: fault.message });
         return await route.handle({ req, res, url, db, controls, match: m === true ? null : (m as RegExpExecArray) });
       }
-      return serveStatic(url.pathname, res);
+      return serveStatic(url.pathname, req, res);
     } catch (e: any) {
       if (!res.headersSent) sendJson(res, 500, { error: String(e?.message ?? e) });
       else res.end();
@@ -229,7 +243,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
   }
 
-  function serveStatic(pathname: string, res: http.ServerResponse) {
+  function serveStatic(pathname: string, req: http.IncomingMessage, res: http.ServerResponse) {
     let rel: string;
     try {
       rel = decodeURIComponent(pathname);
@@ -249,7 +263,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return res.end("The pages are not built yet: run npm run build.");
       }
     }
-    res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });
+    const type = TYPES[path.extname(file)] ?? "application/octet-stream";
+    // Text files go out compressed, as any real host serves them, so the page's resource log shows
+    // the sizes a user downloads.
+    if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""))) {
+      res.writeHead(200, { "Content-Type": type, "Content-Encoding": "gzip", Vary: "Accept-Encoding" });
+      return res.end(gzipped(file));
+    }
+    res.writeHead(200, { "Content-Type": type });
     fs.createReadStream(file).pipe(res);
   }
 

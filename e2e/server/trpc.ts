@@ -3,6 +3,7 @@ import superjson from "superjson";
 import type { IncomingMessage } from "node:http";
 import type { Db, Row } from "./db";
 import type { Controls } from "./controls";
+import type { AnswerOf, InputOf, KindOf, ProcedurePath } from "../../app/core/contract";
 
 export interface Ctx {
   db: Db;
@@ -36,7 +37,34 @@ export const adminProcedure = authedProcedure.use(({ ctx, next }) => {
 /** Flat registry "router.name" → procedure; procedure modules add to it. */
 export const registry = new Map<string, any>();
 
-export function define(path: string, procedure: any) {
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type ServerKind<P extends ProcedurePath> = KindOf<P> extends "query" ? "query" : "mutation";
+
+/** The procedure itself when it matches the contract's declaration of `P`, else a type naming the mismatch. */
+export type Implements<P extends ProcedurePath, T> = T extends { _def: { type: infer K; $types: { input: infer I; output: infer O } } }
+  ? [K] extends [ServerKind<P>]
+    ? Same<I, InputOf<P>> extends true
+      ? [O] extends [AnswerOf<P>]
+        ? T
+        : { "the answer does not fit the contract": P }
+      : { "the input differs from the contract": P }
+    : { "the kind differs from the contract": P }
+  : { "not a procedure": P };
+
+/**
+ * Registers a procedure of the contract. Its kind, input (use the contract's schema:
+ * `.input(procedures[path].input)`) and answer are checked at compile time against the declaration.
+ */
+export function define<P extends ProcedurePath, T>(path: P, procedure: T & Implements<P, T>) {
+  register(path, procedure);
+}
+
+/** A stand-in diagnostic outside the contract, for the transport tests only. */
+export function defineDiagnostic(path: `debug.${string}`, procedure: unknown) {
+  register(path, procedure);
+}
+
+function register(path: string, procedure: unknown) {
   if (registry.has(path)) throw new Error(`procedure ${path} defined twice`);
   registry.set(path, procedure);
 }

@@ -12,8 +12,8 @@ export interface BridgeTransport {
  * Builds the page's `desktopAPI` from the channel table. Kept free of imports and outer references:
  * the browser tests inject its source text into pages as it is.
  */
-export function createDesktopApi(table: Record<string, ChannelSpec>, transport: BridgeTransport): Record<string, (...args: any[]) => unknown> {
-  const api: Record<string, (...args: any[]) => unknown> = {};
+export function createDesktopApi(table: Record<string, ChannelSpec>, transport: BridgeTransport): Record<string, (...args: unknown[]) => unknown> {
+  const api: Record<string, (...args: unknown[]) => unknown> = {};
   for (const op of Object.keys(table)) {
     const { kind, channel } = table[op];
     if (kind === "request") api[op] = (...args: unknown[]) => transport.invoke(channel, args);

@@ -34,7 +34,9 @@ function senderOf(e: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
 
 function wrapWindow(win: BrowserWindow): HostWindow {
   const wc = win.webContents;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the runtime's per-event overloads accept no union of names
   const listen = (once: boolean) => (event: keyof WindowEvents, listener: (...a: any[]) => void) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- window and page emitters share no callable `on` type
     const target: any = event === "did-finish-load" ? wc : win;
     if (once) target.once(event, listener);
     else target.on(event, listener);
@@ -103,9 +105,11 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
     hostDir,
     userDataDir: app.getPath("userData"),
     app: {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- listener shapes differ by event; checked by ./types
       on: (event, listener: (...a: any[]) => void) => {
         if (event === "open-url") app.on("open-url", (e, url) => listener(url, () => e.preventDefault()));
         else if (event === "second-instance") app.on("second-instance", (_e, argv) => listener(argv));
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the runtime's overloads take one literal event name each
         else app.on(event as any, () => listener());
       },
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
@@ -227,6 +231,7 @@ export function createElectronPlatform(hostDir: string): HostPlatform {
       },
       downloadUpdate: () => autoUpdater.downloadUpdate(),
       quitAndInstall: () => autoUpdater.quitAndInstall(),
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the updater's overloads take one literal event name each
       on: (event, listener: (...a: any[]) => void) => void autoUpdater.on(event as any, listener),
     },
     log: {

@@ -23,7 +23,8 @@ import type {
   WindowOptions,
 } from "./types";
 
-type Listener = (...args: any[]) => void;
+// `never` parameters let every event's own listener type fit; listeners are called through the loose form.
+type Listener = (...args: never[]) => void;
 
 class Emitter<Events extends { [K in keyof Events]: Listener }> {
   private listeners = new Map<keyof Events, Array<{ fn: Listener; once: boolean }>>();
@@ -35,7 +36,7 @@ class Emitter<Events extends { [K in keyof Events]: Listener }> {
   emit<E extends keyof Events>(event: E, ...args: Parameters<Events[E]>) {
     for (const entry of [...(this.listeners.get(event) ?? [])]) {
       if (entry.once) this.listeners.set(event, (this.listeners.get(event) ?? []).filter((e) => e !== entry));
-      entry.fn(...args);
+      (entry.fn as (...a: unknown[]) => void)(...args);
     }
   }
   count(event: keyof Events) {

@@ -1,4 +1,4 @@
-import { motion } from "framer-motion";
+import { m as motion } from "framer-motion";
 import { observer } from "mobx-react-lite";
 import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";

@@ -64,7 +64,7 @@ const StoredMessages = observer(function StoredMessages({ store, shareMode, onEd
     <>
       {messages.length > 0 && (
         <div className="text-center text-xs text-default-400" data-testid="conversation-time">
-          {messages[0].createdAt ? new Date(messages[0].createdAt as any).toLocaleString() : ""}
+          {messages[0].createdAt ? new Date(messages[0].createdAt).toLocaleString() : ""}
         </div>
       )}
       {system && (

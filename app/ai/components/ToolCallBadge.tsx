@@ -1,4 +1,4 @@
-import { motion } from "framer-motion";
+import { m as motion } from "framer-motion";
 import { AiIcon } from "./AiIcon";
 import { formatToolName, getToolIcon } from "./toolIcons";
 

@@ -1,4 +1,4 @@
-import { motion } from "framer-motion";
+import { m as motion } from "framer-motion";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
 import { RootStore, ToastPlugin } from "@/core";

@@ -1,5 +1,5 @@
 import { Tooltip } from "@heroui/react";
-import { motion } from "framer-motion";
+import { m as motion } from "framer-motion";
 import type { ReactNode } from "react";
 import { writeClipboard } from "@/core";
 import { AiIcon } from "./AiIcon";

@@ -15,7 +15,7 @@ import {
   type Conversation,
   type Note,
 } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { MessageResult } from "./messageResult";
 import { createAutoEmoji, createAutoTag } from "./suggestions";
 
@@ -34,7 +34,10 @@ export type ChatStreamItem =
 
 export const REFUSAL_TEXT = "输入内容不符合规范";
 
-const messageOf = (e: any): string => (typeof e?.message === "string" ? e.message : String(e ?? ""));
+const messageOf = (e: unknown): string => {
+  const message = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" ? message : String(e ?? "");
+};
 const toast = () => RootStore.Get(ToastPlugin);
 
 /** One chat turn: its own abort controller, its conversation and its own answer object. */
@@ -82,7 +85,7 @@ export class AiStore {
   isWriting = false;
   isLoading = false;
   currentWriteType: AiWriteType | undefined = undefined;
-  chatHistory = new StorageListState<any>({ key: "chatHistory" });
+  chatHistory = new StorageListState<unknown>({ key: "chatHistory" });
   autoTag: PromiseState<string[]> = createAutoTag(() => RootStore.Get(MoxletStore));
   autoEmoji: PromiseState<string[]> = createAutoEmoji();
 
@@ -322,7 +325,7 @@ export class AiStore {
       // Give the question back, unless the user has started typing a new one meanwhile.
       if (this.turn === turn && !this.input.trim()) this.input = question;
       const last = (loaded?.messages as ChatMessage[] | undefined)?.at(-1);
-      if (last && last.role === "user" && last.content === question) {
+      if (last?.id !== undefined && last.role === "user" && last.content === question) {
         rpcClient.message
           .delete.mutate({ id: last.id })
           .then(() => this.loadConversation(turn.conversationId))

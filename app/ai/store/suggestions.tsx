@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { DialogStore, PromiseState, RootStore, ToastPlugin, rpcClient, runWithToast } from "@/core";
-import type { MoxletStore } from "@/notes";
+import type { MoxletStore } from "@/model";
 import { AiEmojiSelectDialog, AiTagSelectDialog, withTags } from "../components/SuggestionDialogs";
 
 const toast = () => RootStore.Get(ToastPlugin);

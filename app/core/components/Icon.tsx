@@ -1,6 +1,7 @@
 import { forwardRef, lazy, Suspense, type CSSProperties, type MouseEventHandler } from "react";
 import { Icon as OfflineIcon } from "@iconify/react/offline";
 import collections from "virtual:icon-subset";
+import type { IconifyJSON } from "@iconify/types";
 
 export interface LocalIcon {
   body: string;
@@ -15,13 +16,13 @@ export function parseIconName(name: string): { prefix: string; name: string } {
   return { prefix: parts[0], name: parts.slice(1).join(":") };
 }
 
-const iconSets: Record<string, { icons: Record<string, any>; aliases?: Record<string, any>; width?: number; height?: number }> = collections;
+const iconSets: Record<string, IconifyJSON> = collections;
 
 /** The drawing of a named icon from the sets built into the page, or null (with a warning). */
 export function getLocalIcon(full: string): LocalIcon | null {
   const { prefix, name } = parseIconName(full);
   const set = iconSets[prefix.replace(/-/g, "_")];
-  let icon = set?.icons?.[name];
+  let icon: { body: string; width?: number; height?: number } | undefined = set?.icons?.[name];
   if (!icon && set?.aliases?.[name]) {
     const alias = set.aliases[name];
     icon = set.icons[alias.parent] ? { ...set.icons[alias.parent], ...alias } : undefined;
@@ -64,13 +65,13 @@ export const Icon = forwardRef<SVGSVGElement, IconProps>(function Icon(
     if (!onlineAllowed()) return <span className={className} style={{ display: "inline-block", width: w + "px", height: h + "px" }} data-icon-missing={icon} />;
     return (
       <Suspense fallback={<span style={{ display: "inline-block", width: w + "px", height: h + "px" }} />}>
-        <OnlineIcon icon={icon} width={w} height={h} className={className} style={finalStyle} onClick={onClick} ref={ref as any} />
+        <OnlineIcon icon={icon} width={w} height={h} className={className} style={finalStyle} onClick={onClick} ref={ref} />
       </Suspense>
     );
   }
   return (
     <OfflineIcon
-      ref={ref as any}
+      ref={ref}
       icon={local}
       width={w}
       height={h}

@@ -118,7 +118,8 @@ export async function downloadFile(url: string, _fileName?: string): Promise<voi
   toast.loading(i18next.t("downloading"), { id: "downloading" });
   try {
     const { blob, fileName } = await fetchFile(url);
-    const bridge = hasDesktopBridge() ? (window as any).desktopAPI : undefined;
+    // A host may offer saving the bytes directly; older hosts do not.
+    const bridge = hasDesktopBridge() ? (window.desktopAPI as { saveFileData?: (o: { defaultPath: string; data: Uint8Array }) => Promise<unknown> } | undefined) : undefined;
     if (typeof bridge?.saveFileData === "function") {
       const data = new Uint8Array(await blob.arrayBuffer());
       await bridge.saveFileData({ defaultPath: fileName, data });

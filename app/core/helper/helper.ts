@@ -8,7 +8,8 @@ export interface HashTagNode {
   children?: HashTagNode[];
 }
 
-export type TagTreeNode = Tag & { children: TagTreeNode[]; metadata: { icon: any; path: string } };
+export type TagTreeNode = Tag & { children: TagTreeNode[]; metadata: { icon: string | undefined; path: string } };
+type TagId = Tag["id"];
 
 export type FileKind = "image" | "video" | "audio" | "other";
 
@@ -52,12 +53,12 @@ const isTopLevel = (t: Tag) => t.parent === 0 || t.parent === undefined;
  * Rows whose parent chain runs into a loop (a tag that is, through its parents, its own ancestor).
  * They cannot have a path, so they are dropped from trees and breadcrumbs.
  */
-function loopingIds(byId: Map<any, Tag>): Set<any> {
-  const looping = new Set<any>();
-  const ok = new Set<any>();
+function loopingIds(byId: Map<TagId, Tag>): Set<TagId> {
+  const looping = new Set<TagId>();
+  const ok = new Set<TagId>();
   for (const start of byId.values()) {
-    const seen: any[] = [];
-    const onPath = new Set<any>();
+    const seen: TagId[] = [];
+    const onPath = new Set<TagId>();
     let cur: Tag | undefined = start;
     let loops = false;
     while (cur) {
@@ -78,14 +79,14 @@ function loopingIds(byId: Map<any, Tag>): Set<any> {
 
 export function buildHashTagTreeFromDb(tags: Tag[]): TagTreeNode[] {
   const rows = Array.isArray(tags) ? tags : [];
-  const byId = new Map<any, Tag>(rows.map((t) => [t.id, t]));
+  const byId = new Map<TagId, Tag>(rows.map((t) => [t.id, t]));
   const looping = loopingIds(byId);
-  const nodes = new Map<any, TagTreeNode>();
+  const nodes = new Map<TagId, TagTreeNode>();
   for (const t of rows) {
     if (looping.has(t.id)) continue;
-    nodes.set(t.id, { ...t, children: [], metadata: { icon: (t as any).icon, path: "" } });
+    nodes.set(t.id, { ...t, children: [], metadata: { icon: t.icon, path: "" } });
   }
-  const paths = new Map<any, string>();
+  const paths = new Map<TagId, string>();
   const pathOf = (t: Tag): string => {
     if (paths.has(t.id)) return paths.get(t.id)!;
     const parent = isTopLevel(t) || t.parent === null ? undefined : nodes.get(t.parent);
@@ -101,7 +102,7 @@ export function buildHashTagTreeFromDb(tags: Tag[]): TagTreeNode[] {
     if (t.parent === 0) roots.push(node);
     else if (t.parent !== null && t.parent !== undefined && nodes.has(t.parent)) nodes.get(t.parent)!.children.push(node);
   }
-  const order = (n: TagTreeNode) => Number((n as any).sortOrder ?? 0);
+  const order = (n: TagTreeNode) => Number(n.sortOrder ?? 0);
   const sortDeep = (list: TagTreeNode[]) => {
     // Array.prototype.sort is stable: equal sort orders keep their input order.
     list.sort((a, b) => order(a) - order(b));
@@ -111,15 +112,18 @@ export function buildHashTagTreeFromDb(tags: Tag[]): TagTreeNode[] {
   return roots;
 }
 
-export function generateTagPaths(node: { name: string; children?: any[] }, prefix = ""): string[] {
-  const own = prefix ? `${prefix}/${node.name}` : node.name;
+// Tag rows leave every field optional; a tree node always has its name.
+type NamedNode = { name?: string; children?: NamedNode[] };
+
+export function generateTagPaths(node: NamedNode, prefix = ""): string[] {
+  const own = prefix ? `${prefix}/${node.name}` : (node.name as string);
   return [own, ...(node.children ?? []).flatMap((c) => generateTagPaths(c, own))];
 }
 
-export function findTagIdByPathInTree(tree: TagTreeNode[] | null | undefined, path: string): any {
+export function findTagIdByPathInTree(tree: TagTreeNode[] | null | undefined, path: string): TagId | null {
   if (!tree?.length || !path) return null;
   const seen = new Set<object>();
-  const walk = (list: TagTreeNode[]): any => {
+  const walk = (list: TagTreeNode[]): TagId | null => {
     for (const n of list) {
       if (seen.has(n)) continue;
       seen.add(n);
@@ -132,17 +136,18 @@ export function findTagIdByPathInTree(tree: TagTreeNode[] | null | undefined, pa
   return walk(tree);
 }
 
-export function getTagPathSegments(tags: Tag[], tagId: any): { id: any; name: string }[] {
+export function getTagPathSegments(tags: Tag[], tagId: unknown): { id: number; name: string }[] {
   if (!tags?.length) return [];
-  const byId = new Map<any, Tag>(tags.map((t) => [t.id, t]));
+  const byId = new Map<unknown, Tag>(tags.map((t) => [t.id, t]));
   let cur = byId.get(tagId);
   if (!cur) return [];
-  const out: { id: any; name: string }[] = [];
-  const seen = new Set<any>();
+  const out: { id: number; name: string }[] = [];
+  const seen = new Set<TagId>();
   while (cur) {
     if (seen.has(cur.id)) return []; // a looping chain has no path
     seen.add(cur.id);
-    out.unshift({ id: cur.id, name: cur.name as string });
+    // Found by its id, so it has one.
+    out.unshift({ id: cur.id as number, name: cur.name as string });
     if (!cur.parent) break;
     cur = byId.get(cur.parent);
   }
@@ -183,19 +188,21 @@ export function assemblyPageResult<T>({ data, page, size, result }: { data: T[];
   return { result: merged, isLoadAll, isEmpty: list.length === 0 };
 }
 
-export const isObject = (v: unknown): v is Record<string, any> => typeof v === "object" && v !== null;
+export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
 
-type Handlers = Partial<Record<string, (v: any) => any>>;
+// Keyed by `typeof` of a leaf value; each handler gets leaves of its own kind.
+type Handlers = Partial<Record<string, (v: never) => unknown>>;
 
 function crawl<T>(obj: T, handlers: Handlers): T {
   if (!isObject(obj)) return obj;
-  for (const key of Object.keys(obj)) {
-    const v = (obj as any)[key];
+  const rec: Record<string, unknown> = obj;
+  for (const key of Object.keys(rec)) {
+    const v = rec[key];
     if (v === null) continue;
     if (typeof v === "object") crawl(v, handlers);
     else {
       const h = handlers[typeof v];
-      if (h) (obj as any)[key] = h(v);
+      if (h) rec[key] = (h as (v: unknown) => unknown)(v);
     }
   }
   return obj;
@@ -204,7 +211,8 @@ function crawl<T>(obj: T, handlers: Handlers): T {
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 /** Deep merge of plain data; keys that would reach an object's prototype are skipped. */
-export function deepAssign<T extends Record<string, any>>(target: T, ...sources: any[]): T {
+export function deepAssign<T extends object>(target: T, ...sources: unknown[]): T {
+  const into = target as Record<string, unknown>;
   for (const src of sources) {
     if (!isObject(src)) continue;
     for (const key of Object.keys(src)) {
@@ -215,14 +223,14 @@ export function deepAssign<T extends Record<string, any>>(target: T, ...sources:
         continue;
       }
       const sv = src[key];
-      const tv = (target as any)[key];
+      const tv = into[key];
       if (isObject(tv) && isObject(sv)) {
         try {
-          (target as any)[key] = deepAssign(tv, sv);
+          into[key] = deepAssign(tv, sv);
         } catch {
           for (const k of Object.keys(sv)) if (!UNSAFE_KEYS.has(k)) tv[k] = sv[k];
         }
-      } else (target as any)[key] = sv;
+      } else into[key] = sv;
     }
   }
   return target;
@@ -250,7 +258,7 @@ export const helper = {
   getFileType,
   promise: {
     sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    runAsync: async <T>(p: Promise<T>): Promise<[any, T | null]> => {
+    runAsync: async <T>(p: Promise<T>): Promise<[unknown, T | null]> => {
       try {
         return [null, await p];
       } catch (e) {
@@ -272,7 +280,7 @@ export const helper = {
         return false;
       }
     },
-    safeParse: (text: string): any => {
+    safeParse: (text: string): unknown => {
       try {
         return JSON.parse(text);
       } catch {

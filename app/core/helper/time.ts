@@ -8,8 +8,8 @@ import { currentConfig } from "../lib/configSource";
 
 dayjs.extend(relativeTime);
 // Registered under the codes the interface languages map to.
-dayjs.locale("zh", (dayjs as any).Ls["zh-cn"], true);
-dayjs.locale("zh-TW", (dayjs as any).Ls["zh-tw"], true);
+dayjs.locale("zh", dayjs.Ls["zh-cn"], true);
+dayjs.locale("zh-TW", dayjs.Ls["zh-tw"], true);
 dayjs.locale("zh");
 
 export const DEFAULT_TIME_FORMAT = "YYYY-MM-DD HH:mm:ss";
@@ -17,7 +17,7 @@ export const TIME_FORMATS = ["relative", "YYYY-MM-DD", "YYYY-MM-DD HH:mm", "HH:m
 
 export function formatTime(value: unknown, config?: Partial<Config> | null): string {
   if (value === undefined || value === null || value === "") return "";
-  const d = dayjs(value as any);
+  const d = dayjs(value as dayjs.ConfigType);
   if (!d.isValid()) return "";
   const format = typeof config?.timeFormat === "string" && config.timeFormat ? config.timeFormat : DEFAULT_TIME_FORMAT;
   if (format === "relative") return d.fromNow();
@@ -39,7 +39,7 @@ export function dateLocaleOf(language: string | undefined | null): string {
 /** Switches the date locale; an unregistered code leaves it unchanged. */
 export function setDateLocale(code: string) {
   try {
-    const known = (dayjs as any).Ls as Record<string, unknown>;
+    const known: Record<string, unknown> = dayjs.Ls;
     if (!known[code.toLowerCase()]) {
       console.warn("[dayjs] no locale", code);
       return;

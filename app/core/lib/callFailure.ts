@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { TRPCClientError, type TRPCLink } from "@trpc/client";
+import type { AnyTRPCRouter } from "@trpc/server";
 import { observable } from "@trpc/server/observable";
 
 /** How long an ordinary call may wait for its answer. */
@@ -28,7 +29,7 @@ export class CallFailure extends Error {
   }
 }
 
-export const isCallFailure = (e: unknown): e is CallFailure => e instanceof CallFailure || (e as any)?.cause instanceof CallFailure;
+export const isCallFailure = (e: unknown): e is CallFailure => e instanceof CallFailure || (e as { cause?: unknown } | null | undefined)?.cause instanceof CallFailure;
 
 /**
  * Whether a text can go into a request header as it is: visible ASCII only and of a sane length.
@@ -38,7 +39,7 @@ export function isHeaderSafe(value: unknown, maxLength = 8192): value is string 
   return typeof value === "string" && value.length > 0 && value.length <= maxLength && /^[\x21-\x7e]+$/.test(value);
 }
 
-const isAbort = (e: unknown) => (e as any)?.name === "AbortError";
+const isAbort = (e: unknown) => (e as { name?: unknown } | null | undefined)?.name === "AbortError";
 
 /** Forwards the caller's abort into our own controller; returns the detach function. */
 function follow(signal: AbortSignal | null | undefined, controller: AbortController): () => void {
@@ -157,19 +158,19 @@ export function limitedFetch(options: { streamed: boolean; limitMs?: number; fet
  * Keeps the server's own errors (they carry its error shape) as they are; every other failure of a
  * call becomes one translated message, the raw text going to the console only.
  */
-export function callFailureLink(): TRPCLink<any> {
+export function callFailureLink<TRouter extends AnyTRPCRouter>(): TRPCLink<TRouter> {
   return () =>
     ({ op, next }) =>
       observable((observer) =>
         next(op).subscribe({
           next: (v) => observer.next(v),
           complete: () => observer.complete(),
-          error: (err: any) => {
+          error: (err) => {
             if (err?.shape || op.signal?.aborted || isAbort(err?.cause ?? err)) return observer.error(err);
             const known = err instanceof CallFailure ? err : err?.cause instanceof CallFailure ? (err.cause as CallFailure) : null;
             const failure = known ?? new CallFailure(typeof navigator !== "undefined" && navigator.onLine === false ? "no-connection" : "unexpected", err);
             console.error(`[rpc] ${op.path} failed:`, err?.cause ?? err);
-            observer.error(new TRPCClientError(failure.message, { cause: failure }));
+            observer.error(new TRPCClientError<TRouter>(failure.message, { cause: failure }));
           },
         }),
       );

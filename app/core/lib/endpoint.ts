@@ -19,7 +19,7 @@ const againstPage = (path: string) => tryResolve(path, pageOrigin()) ?? tryResol
 export function isDesktopRuntime(): boolean {
   try {
     if (typeof window === "undefined") return false;
-    if ((window as any).desktopAPI) return true;
+    if (window.desktopAPI) return true;
     return navigator.userAgent.toLowerCase().includes("electron");
   } catch {
     return false;

@@ -10,7 +10,9 @@ const safe = (test: () => boolean) => {
   }
 };
 
-const win = (): any => (typeof window === "undefined" ? undefined : window);
+// Other shells put their own fields on the window; they are read loosely.
+type LooseWindow = { desktopAPI?: { platform?: unknown }; platform?: unknown; [key: string]: unknown };
+const win = (): LooseWindow | undefined => (typeof window === "undefined" ? undefined : (window as unknown as LooseWindow));
 
 /** The second desktop/mobile shell brings its own global bridge; this program never provides it. */
 export const SECOND_SHELL_GLOBAL = "__secondShell";

@@ -1,7 +1,7 @@
 import { createTRPCClient, httpBatchLink, httpBatchStreamLink, httpLink, splitLink, type TRPCLink } from "@trpc/client";
 import superjson from "superjson";
-import { RootStore } from "../store/RootStore";
-import { UserStore } from "../store/user";
+import type { ContractRouter, StreamRouter } from "../contract";
+import { currentUserStore } from "../store/currentUser";
 import { isOwnServer, resolveEndpoint } from "./endpoint";
 import { callFailureLink, limitedFetch } from "./callFailure";
 import { slicedFetch } from "./slicedFetch";
@@ -12,11 +12,11 @@ import { slicedFetch } from "./slicedFetch";
  */
 export function authHeaders(url?: string): Record<string, string> {
   if (url !== undefined && !isOwnServer(url)) return {};
-  const token = RootStore.Get(UserStore).token;
+  const token = currentUserStore()?.token;
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-export function getLinks(streamed = false): TRPCLink<any>[] {
+export function getLinks(streamed = false): TRPCLink<ContractRouter | StreamRouter>[] {
   let url = "/api/trpc";
   try {
     url = resolveEndpoint("/api/trpc");
@@ -40,9 +40,9 @@ export function getLinks(streamed = false): TRPCLink<any>[] {
 
 /**
  * Procedures are reached as `rpcClient.router.name.query(input, { context: { skipBatch } })` or `.mutate(...)`.
- * The server is outside this program, so the client is not typed against its router.
+ * Paths, inputs and answers are typed by the contract (app/core/contract), which the stand-in implements too.
  */
-export const rpcClient: any = createTRPCClient<any>({ links: getLinks(false) });
+export const rpcClient = createTRPCClient<ContractRouter>({ links: getLinks(false) });
 
 /** For procedures that stream their answer; `mutate(input, { signal })` yields an async iterable. */
-export const rpcStreamClient: any = createTRPCClient<any>({ links: getLinks(true) });
+export const rpcStreamClient = createTRPCClient<StreamRouter>({ links: getLinks(true) });

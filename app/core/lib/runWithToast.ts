@@ -15,8 +15,9 @@ export async function runWithToast<T>(change: Promise<T>, { autoAlert = true }: 
     const result = await state.call();
     updateTicker.setValue(updateTicker.value + 1);
     return result;
-  } catch (error: any) {
-    RootStore.Get(ToastPlugin).error(typeof error?.message === "string" ? error.message : String(error));
+  } catch (error) {
+    const message = (error as { message?: unknown } | null | undefined)?.message;
+    RootStore.Get(ToastPlugin).error(typeof message === "string" ? message : String(error));
     return undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import { RootStore } from "../store/RootStore";
-import { UserStore, type TokenData } from "../store/user";
+import type { TokenData } from "../store/user";
+import { currentUserStore } from "../store/currentUser";
 import { eventBus } from "./eventBus";
 import { resolveEndpoint } from "./endpoint";
 import { rpcClient } from "./rpc";
@@ -47,7 +47,10 @@ export function navigateTo(route: string, options?: { replace?: boolean }) {
 
 const isOk = (status: number) => status >= 200 && status < 300;
 
-async function postJson(path: string, body: unknown): Promise<{ status: number; data: any }> {
+/** The answer of the sign-in paths: token data, a two-factor step, or an error. */
+type AuthAnswer = TokenData & { requiresTwoFactor?: boolean; userId?: string | number; error?: string; message?: string };
+
+async function postJson(path: string, body: unknown): Promise<{ status: number; data: AuthAnswer }> {
   let res: Response;
   let text: string;
   try {
@@ -60,7 +63,7 @@ async function postJson(path: string, body: unknown): Promise<{ status: number; 
   } catch (e) {
     throw new CallFailure("no-connection", e);
   }
-  let data: any;
+  let data: unknown;
   try {
     data = text ? JSON.parse(text) : {};
   } catch (e) {
@@ -72,7 +75,8 @@ async function postJson(path: string, body: unknown): Promise<{ status: number; 
     console.error(`[signIn] ${path} answered ${res.status} with an unexpected value:`, text.slice(0, 500));
     throw new CallFailure("unexpected");
   }
-  return { status: res.status, data: data ?? {} };
+  // A record from the server; its fields are checked where they are read.
+  return { status: res.status, data: (data ?? {}) as AuthAnswer };
 }
 
 /** Plain-HTTP sign-in: a password, or the two-factor code of a pending sign-in. Never throws. */
@@ -94,15 +98,15 @@ export async function signIn(provider: string, options: SignInOptions = {}): Pro
       return finish(status, data, options);
     }
     return { ok: false, error: "Unsupported provider", status: 400 };
-  } catch (e: any) {
-    console.error("SignIn error:", e?.cause ?? e);
+  } catch (e) {
+    console.error("SignIn error:", e instanceof Error ? (e.cause ?? e) : e);
     // Raw parser and network texts stay in the console; the user reads one translated reason.
     const error = e instanceof CallFailure ? e.message : callFailureText("unexpected");
     return { ok: false, error, status: 500 };
   }
 }
 
-function finish(status: number, data: any, options: SignInOptions): SignInResult | undefined {
+function finish(status: number, data: AuthAnswer, options: SignInOptions): SignInResult | undefined {
   if (!isOk(status)) {
     const error = typeof data.error === "string" && data.error ? data.error : typeof data.message === "string" && data.message ? data.message : callFailureText("unexpected");
     return { ok: false, error, status };
@@ -125,7 +129,8 @@ function finish(status: number, data: any, options: SignInOptions): SignInResult
  * (so a token-only sign-in learns its user, which is then kept); a pending two-factor step gives its record.
  */
 export async function getSession(): Promise<TokenData | null> {
-  const store = RootStore.Get(UserStore);
+  const store = currentUserStore();
+  if (!store) return null;
   const data = store.tokenData.value;
   const token = store.token;
   if (!token) return data?.requiresTwoFactor && data.user ? { ...data } : null;
@@ -146,6 +151,6 @@ export async function getSession(): Promise<TokenData | null> {
 
 /** Ends the session in this page: no token in the store, nothing under "moxletToken". */
 export async function signOut(options: { callbackUrl?: string; redirect?: boolean } = {}) {
-  runInAction(() => RootStore.Get(UserStore).clear());
+  runInAction(() => currentUserStore()?.clear());
   if (options.redirect !== false) navigateTo(options.callbackUrl || "/signin");
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { configReaders, loadConfigCache, saveConfigCache, CONFIG_KEYS, PREFERENCE_KEYS, SYSTEM_CONFIG_KEYS } from "./config";
+import { configReaders, loadConfigCache, saveConfigCache, PREFERENCE_KEYS, SYSTEM_CONFIG_KEYS } from "./config";
+import { CONFIG_KEYS } from "./schemas";
 import { normalizeNoteType, NoteType } from "./index";
 import { mergeDesktopSettings } from "./desktop";
 

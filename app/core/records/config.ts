@@ -1,50 +1,12 @@
-import "./zodSetup";
-import { z } from "zod";
+import type { z } from "zod";
+import type { configSchema, oauth2ProviderSchema } from "./schemas";
 import type { DesktopSettings } from "./desktop";
 
-export const oauth2ProviderSchema = z
-  .object({
-    id: z.string(),
-    name: z.string(),
-    icon: z.string().optional(),
-    wellKnown: z.string().optional(),
-    scope: z.string().optional(),
-    authorizationUrl: z.string().optional(),
-    tokenUrl: z.string(),
-    userinfoUrl: z.string(),
-    clientId: z.string(),
-    clientSecret: z.string(),
-  })
-  .partial()
-  .loose();
 export type OAuth2Provider = z.infer<typeof oauth2ProviderSchema>;
 
-const n = z.number().nullable();
-const j = z.any();
-const b = z.boolean();
-const s = z.string();
-
-/** The user's settings as "config.list" returns them; every key optional, unknown keys kept. */
-export const configSchema = z
-  .object({
-    isAutoArchived: b, autoArchivedDays: n, mainModelId: n, embeddingModelId: n, voiceModelId: n, rerankModelId: n,
-    imageModelId: n, audioModelId: n, isHiddenMobileBar: b, isHideCommentInCard: b, toolbarVisibility: j, isAllowRegister: j,
-    isCloseBackgroundAnimation: b, customBackgroundUrl: j, isOrderByCreateTime: j, timeFormat: j, smallDeviceCardColumns: j,
-    mediumDeviceCardColumns: j, largeDeviceCardColumns: j, textFoldLength: n, objectStorage: j, s3AccessKeyId: j,
-    s3AccessKeySecret: j, s3Endpoint: j, s3Bucket: j, s3CustomPath: j, s3Region: j, localCustomPath: j, embeddingDimensions: n,
-    embeddingTopK: n, embeddingScore: n, excludeEmbeddingTagId: n, rerankTopK: n, rerankScore: n, language: j, theme: j,
-    themeColor: j, themeForegroundColor: j, webhookEndpoint: j, twoFactorEnabled: b, twoFactorSecret: s, spotifyConsumerKey: s,
-    spotifyConsumerSecret: s, isCloseDailyReview: b, maxHomePageWidth: n, oauth2Providers: z.array(oauth2ProviderSchema),
-    isUseMoxletHub: b, isUseAI: b, isHiddenNotification: b, tavilyApiKey: j, tavilyMaxResult: j, isUseAiPostProcessing: b,
-    aiCommentPrompt: s, aiTagsPrompt: s, aiPostProcessingMode: s, aiCustomPrompt: s, aiSmartEditPrompt: s, globalPrompt: s,
-    isAutoImageToText: b, isAutoAudioToText: b, imageToTextPrompt: s, audioToTextPrompt: s, isUseHttpProxy: b, httpProxyHost: s,
-    httpProxyPort: n, httpProxyUsername: s, httpProxyPassword: s, hidePcEditor: b, defaultHomePage: s, desktopHotkeys: j,
-    systemTray: j,
-  })
-  .partial()
-  .loose();
-
-export type Config = Omit<z.infer<typeof configSchema>, "desktopHotkeys"> & {
+type ConfigFields = z.infer<typeof configSchema>;
+// A key-preserving Omit: the plain one would keep only the open record's index signature.
+export type Config = { [K in keyof ConfigFields as K extends "desktopHotkeys" ? never : K]: ConfigFields[K] } & {
   desktopHotkeys?: Partial<DesktopSettings> | null;
   isHideBlogImages?: boolean;
   aiModelProvider?: string;
@@ -52,10 +14,9 @@ export type Config = Omit<z.infer<typeof configSchema>, "desktopHotkeys"> & {
   aiApiKey?: string;
   aiModel?: string;
   embeddingModel?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 };
 
-export const CONFIG_KEYS = Object.keys(configSchema.shape) as (keyof z.infer<typeof configSchema>)[];
 
 export const PREFERENCE_KEYS = [
   "textFoldLength", "smallDeviceCardColumns", "mediumDeviceCardColumns", "largeDeviceCardColumns", "timeFormat",
@@ -103,10 +64,10 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key) || SECRET_PATTERN.test(key);
 }
 
-function stripSecrets(value: any): any {
+function stripSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stripSecrets);
   if (!value || typeof value !== "object" || value instanceof Date) return value;
-  const out: Record<string, any> = {};
+  const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
     if (isSecretKey(k)) continue;
     out[k] = stripSecrets(v);
@@ -116,7 +77,7 @@ function stripSecrets(value: any): any {
 
 /** A copy of the configuration that is safe to keep on the device. */
 export function configWithoutSecrets(config: Config): Config {
-  return stripSecrets(config);
+  return stripSecrets(config) as Config;
 }
 
 const hasStorage = () => typeof window !== "undefined" && typeof localStorage !== "undefined";

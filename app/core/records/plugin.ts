@@ -4,9 +4,10 @@ export interface PluginInfo {
   url?: string;
   version: string;
   minAppVersion?: string;
-  displayName?: Record<string, string> | any;
-  description?: Record<string, string> | any;
-  readme?: any;
+  /** A text, or texts by language. */
+  displayName?: Record<string, string> | string;
+  description?: Record<string, string> | string;
+  readme?: unknown;
   downloads?: number | null;
 }
 

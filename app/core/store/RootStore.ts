@@ -1,40 +1,41 @@
 import { configure, makeAutoObservable, observable, type AnnotationsMap } from "mobx";
-import { useState } from "react";
+import { useState, type ComponentType } from "react";
 
 /** What the registry reads from a store; everything is optional. */
 export interface Store {
   sid?: string;
   disabled?: boolean;
-  provider?: (props: { rootStore: RootStore }) => any;
+  provider?: ComponentType<{ rootStore: RootStore }>;
   onAdded?: (ctx: { rootStore: RootStore }) => void;
   stores?: Store[];
   init?: () => void;
 }
 
-type StoreClass<T> = new (args?: any) => T;
+// Stores take their own constructor arguments; the registry passes `args` through as given.
+type StoreClass<T> = new (...args: never[]) => T;
+type AnyClass = abstract new (...args: never[]) => unknown;
 interface GetOptions {
   sid?: string;
-  args?: any;
+  args?: unknown;
 }
 
 const SINGLETON = "singleton";
 
 /** Per-page registry: one instance per store class (or per explicit sid), created on first use. */
 export class RootStore {
-  instanceMap = new Map<abstract new (...args: any[]) => any, Map<string, Store>>();
-  instance: Record<string, any> = {};
+  instanceMap = new Map<AnyClass, Map<string, Store>>();
+  instance: Record<string, unknown> = {};
   providers = observable.array<Store>([], { deep: false });
-  [key: string]: any;
 
   private static current: RootStore | undefined;
 
-  static init(options: Record<string, any> = {}): RootStore {
+  static init(options: Record<string, unknown> = {}): RootStore {
     if (RootStore.current) return RootStore.current;
     const root = new RootStore();
     Object.assign(root, options);
     RootStore.current = root;
     root.crawlStore(options);
-    if (typeof globalThis !== "undefined") (globalThis as any).store = root;
+    if (typeof globalThis !== "undefined") (globalThis as { store?: RootStore }).store = root;
     return root;
   }
 
@@ -59,7 +60,7 @@ export class RootStore {
     if (!store || store.disabled) return;
     const key = options.sid ?? SINGLETON;
     const published = options.sid ?? store.sid;
-    const cls = store.constructor as new (...args: any[]) => any;
+    const cls = store.constructor as AnyClass;
     let entry = this.instanceMap.get(cls);
     if (!entry) {
       entry = new Map();
@@ -83,16 +84,16 @@ export class RootStore {
     const key = options.sid ?? SINGLETON;
     const existing = this.instanceMap.get(cls)?.get(key);
     if (existing) return existing as T;
-    const created = new cls(options.args ?? {});
+    const created = new (cls as unknown as new (args: unknown) => T)(options.args ?? {});
     this.add(created as Store, options);
     return this.instanceMap.get(cls)?.get(key) as T;
   }
 
-  has(cls: abstract new (...args: any[]) => any): boolean {
+  has(cls: AnyClass): boolean {
     return this.instanceMap.has(cls);
   }
 
-  crawlStore(obj: any) {
+  crawlStore(obj: unknown) {
     if (!obj || typeof obj !== "object") return;
     for (const value of Object.values(obj)) {
       if (value && typeof value === "object" && (value as Store).sid) this.add(value as Store);

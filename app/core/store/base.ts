@@ -83,7 +83,7 @@ export class BaseStore {
   isDragging = false;
 
   constructor() {
-    makeAutoObservable(this, { useInitApp: false } as any, { autoBind: true });
+    makeAutoObservable<BaseStore>(this, { useInitApp: false }, { autoBind: true });
     // Tracked for the whole page, not only under the main layout: quick windows call the server too.
     if (typeof window !== "undefined") {
       window.addEventListener("online", () => this.setOnlineStatus(true));

@@ -85,14 +85,15 @@ describe("UserStore session", () => {
     expect(results).toEqual([{ success: true }, { success: false, error: "Invalid verification code" }, { success: false, error: "Missing user ID" }]);
   });
 
-  test("the prompt opens only while a code is due", () => {
+  test("the prompt opens only while a code is due", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const dialog = RootStore.Get(DialogStore);
     user.showTwoFactorDialog("1");
     expect(dialog.isOpen).toBe(false);
     user.enterTwoFactor("1");
     user.showTwoFactorDialog("1");
-    expect([dialog.isOpen, dialog.size]).toEqual([true, "lg"]);
+    // The prompt's module loads with the first account that needs it.
+    await vi.waitFor(() => expect([dialog.isOpen, dialog.size]).toEqual([true, "lg"]));
   });
 });
 

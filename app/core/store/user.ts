@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router-dom";
 import { useTheme } from "next-themes";
 import { RootStore } from "./RootStore";
+import { bindUserStore } from "./currentUser";
 import { StorageState } from "./standard/StorageState";
 import { PromiseState, isAuthFailure } from "./standard/PromiseState";
 import { BaseStore, type I18nLike } from "./base";
@@ -15,7 +16,7 @@ import { isHeaderSafe } from "../lib/callFailure";
 import { signIn } from "../lib/session";
 import { applyDesktopTheme } from "../lib/desktopTheme";
 import { readText, writeText, removeText } from "../lib/pageStorage";
-import { showTwoFactorModal } from "../components/TwoFactorPrompt";
+import type { Account, Config } from "../records";
 import i18next from "i18next";
 
 export interface SessionUser {
@@ -31,7 +32,7 @@ export interface TokenData {
   user?: SessionUser;
   requiresTwoFactor?: boolean;
   expires?: string;
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 /** A user record from a sign-in that answers with the user itself (phone code, WeChat). */
@@ -70,6 +71,11 @@ export function isUsableTokenData(v: unknown): boolean {
 const AI_ENTRY = { title: "AI", href: "/ai", icon: "hugeicons:bubble-chat" };
 
 /** The session of this page: sign-in token and identity, the two-factor step, settings applied after sign-in. */
+/** What this store reads of the notes store (which core does not import). */
+interface NotesConfigSource {
+  config?: { call?: () => Promise<Config | null | undefined>; value?: Config | null };
+}
+
 export class UserStore {
   sid = "user";
   tokenData = new StorageState<TokenData | null>({ key: "moxletToken", default: null, check: isUsableTokenData });
@@ -79,8 +85,8 @@ export class UserStore {
   themeInitialized = false;
   isUseAIInitialized = false;
 
-  userInfo: PromiseState<any> = new PromiseState<any>({
-    function: async (id: number): Promise<any> => {
+  userInfo: PromiseState<Account | null> = new PromiseState<Account | null>({
+    function: async (id: number): Promise<Account | null> => {
       const sentWith = this.token;
       if (!sentWith) return null;
       try {
@@ -98,7 +104,7 @@ export class UserStore {
   });
 
   constructor() {
-    makeAutoObservable(this, { userInfo: false, canRegister: false, tokenData: false, use: false } as any, { autoBind: true });
+    makeAutoObservable<UserStore>(this, { userInfo: false, canRegister: false, tokenData: false, use: false }, { autoBind: true });
   }
 
   static wait(): Promise<UserStore> {
@@ -136,8 +142,8 @@ export class UserStore {
     return !!this.token;
   }
   /** The notes store of this page, when it is registered (core never imports it). */
-  get moxlet(): any {
-    return RootStore.init().instance.MoxletStore;
+  get moxlet(): NotesConfigSource | undefined {
+    return RootStore.init().instance.MoxletStore as NotesConfigSource | undefined;
   }
 
   wait(): Promise<UserStore> {
@@ -186,7 +192,7 @@ export class UserStore {
     }
   }
 
-  handleToken(payload: any, then?: () => void) {
+  handleToken(payload: TokenData | null | undefined, then?: () => void) {
     if (payload && (payload.user || payload.token)) {
       const stored: TokenData = payload.token && !payload.user ? { ...payload, user: { id: "" } } : payload;
       this.tokenData.save(stored);
@@ -202,14 +208,17 @@ export class UserStore {
   showTwoFactorDialog(userId: string | number) {
     if (!this.requiresTwoFactor) return;
     console.log("Showing 2FA modal due to requiresTwoFactor flag");
-    showTwoFactorModal(async (code: string) => {
-      try {
-        return await this.handleTwoFactorAuth(code, userId);
-      } catch {
-        RootStore.Get(ToastPlugin).error(i18next.t("verification-failed"));
-        return false;
-      }
-    }, false);
+    // The code prompt (and its input kit) loads only for accounts that need it.
+    void import("../components/TwoFactorPrompt").then(({ showTwoFactorModal }) =>
+      showTwoFactorModal(async (code: string) => {
+        try {
+          return await this.handleTwoFactorAuth(code, userId);
+        } catch {
+          RootStore.Get(ToastPlugin).error(i18next.t("verification-failed"));
+          return false;
+        }
+      }, false),
+    );
   }
 
   async handleTwoFactorAuth(code: string, userId: string | number): Promise<boolean> {
@@ -234,7 +243,7 @@ export class UserStore {
   }
 
   /** The configuration through the notes store's wrapper; asked only with a token (it needs one). */
-  private async readConfig(): Promise<any> {
+  private async readConfig(): Promise<Config | null | undefined> {
     if (!this.isLogin) return null;
     const wrapper = this.moxlet?.config;
     if (wrapper?.call) return (await wrapper.call()) ?? wrapper.value ?? null;
@@ -310,6 +319,8 @@ export class UserStore {
   }
 }
 
+bindUserStore(() => RootStore.Get(UserStore));
+
 const EXEMPT = (path: string) => path === "/signup" || ["/share", "/ai-share", "/oauth-callback"].some((p) => path.includes(p));
 
 function useUserSession(store: UserStore) {
@@ -328,7 +339,7 @@ function useUserSession(store: UserStore) {
     const apply = (t: string) => setThemeRef.current(t);
     store.initializeSettings(apply, i18n).catch((e) => console.error("[UserStore] settings failed:", e));
 
-    const onToken = (payload: any) =>
+    const onToken = (payload: TokenData | null | undefined) =>
       store.handleToken(payload, () => {
         store.initializeSettings(apply, i18n).catch((e) => console.error("[UserStore] settings failed:", e));
         const id = payload?.user?.id;

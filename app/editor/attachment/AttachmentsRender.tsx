@@ -7,9 +7,9 @@ import { SortableContext, horizontalListSortingStrategy, useSortable } from "@dn
 import { CSS } from "@dnd-kit/utilities";
 import { PhotoProvider, PhotoView } from "react-photo-view";
 import "react-photo-view/dist/react-photo-view.css";
-import { FileIcon as KitFileIcon, defaultStyles } from "react-file-icon";
+import { FileIcon as KitFileIcon, defaultStyles, type FileIconProps } from "react-file-icon";
 import { Icon, PromiseState, RootStore, ToastPlugin, UserStore, downloadFile, eventBus, resolveEndpoint, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";
@@ -95,7 +95,9 @@ export const DeleteAttachmentButton = observer(function DeleteAttachmentButton({
     [file, files, onDelete, t],
   );
   return (
-    <Popover placement="bottom" showArrow isOpen={open} onOpenChange={setOpen}>
+    // The editor kit may take the focus a moment after a drop (its undo step): that must not close the
+    // question under the user's pointer; a click outside or Escape still does.
+    <Popover placement="bottom" showArrow isOpen={open} onOpenChange={setOpen} shouldCloseOnBlur={false}>
       <PopoverTrigger>
         <button
           type="button"
@@ -299,7 +301,7 @@ export const AttachmentList = observer(function AttachmentList(props: Attachment
             onClick={preview ? () => downloadStoredFile(f) : undefined}
           >
             <span className="w-5 shrink-0">
-              <KitFileIcon extension={f.extension} {...((defaultStyles as any)[f.extension.toLowerCase()] ?? {})} />
+              <KitFileIcon extension={f.extension} {...((defaultStyles as Record<string, FileIconProps>)[f.extension.toLowerCase()] ?? {})} />
             </span>
             <span className="truncate">{f.name}</span>
             <UploadOverlay file={f} />

@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type MouseEvent } from "react";
 import { RootStore, UserStore, authHeaders, resolveEndpoint } from "@/core";
 
 const KNOWN = ["video/mp4", "video/webm", "video/ogg", "video/quicktime"];
 
 /** Plays a stored video; cloud-stored ones ("s3file") are fetched first and played from memory. */
-export function VideoPlayer({ src, className, controls = true, playsInline = true, onDoubleClick }: { src: string; className?: string; controls?: boolean; playsInline?: boolean; onDoubleClick?: (e: any) => void }) {
+export function VideoPlayer({ src, className, controls = true, playsInline = true, onDoubleClick }: { src: string; className?: string; controls?: boolean; playsInline?: boolean; onDoubleClick?: (e: MouseEvent<HTMLVideoElement>) => void }) {
   const [state, setState] = useState<{ url: string | null; loading: boolean; failed: boolean }>({ url: null, loading: true, failed: false });
   useEffect(() => {
     if (!src) return setState({ url: null, loading: false, failed: true });
@@ -35,8 +35,8 @@ export function VideoPlayer({ src, className, controls = true, playsInline = tru
         if (ignore) return;
         objectUrl = URL.createObjectURL(blob);
         setState({ url: objectUrl, loading: false, failed: false });
-      } catch (e: any) {
-        console.error("[VideoPlayer] Failed to load video:", { message: e?.message, status, src, url });
+      } catch (e) {
+        console.error("[VideoPlayer] Failed to load video:", { message: (e as Error | undefined)?.message, status, src, url });
         if (!ignore) setState({ url: null, loading: false, failed: true });
       }
     })();

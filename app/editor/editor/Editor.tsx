@@ -15,7 +15,7 @@ import { formatSize, pastedTextFile, watchLongPastes, type HeldPaste } from "./l
 export interface EditorProps {
   content: string;
   onChange: (text: string) => void;
-  onSend: (payload: SendPayload) => Promise<any>;
+  onSend: (payload: SendPayload) => Promise<unknown>;
   isSendLoading?: boolean;
   originFiles?: StoredAttachment[];
   originReference?: number[];
@@ -61,6 +61,37 @@ const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
   );
 });
 
+// The parts that follow the text are observers of their own, so typing redraws them and not the editor.
+const SendButton = observer(({ store, isSendLoading }: { store: EditorStore; isSendLoading: boolean }) => {
+  const { t } = useTranslation();
+  return (
+    <Button
+      isIconOnly
+      size="sm"
+      color="primary"
+      aria-label={t("send")}
+      data-testid="send-button"
+      isDisabled={!store.canSend}
+      isLoading={isSendLoading || store.sending}
+      onPress={() => {
+        if (!isSendLoading) void store.handleSend();
+      }}
+    >
+      <Icon icon="lucide:send" width={18} height={18} />
+    </Button>
+  );
+});
+
+const EditedMark = observer(({ store }: { store: EditorStore }) => {
+  const { t } = useTranslation();
+  if (!store.showIsEditText) return null;
+  return (
+    <span className="text-xs text-warning" data-testid="edited-mark">
+      {t("edited")}
+    </span>
+  );
+});
+
 /** The Markdown editor: the kit, the attachment strip, plug-in slots and the bottom bar. */
 export const Editor = observer(function Editor(props: EditorProps) {
   const { content, onChange, onSend, isSendLoading, originFiles, originReference, mode, onHeightChange, hiddenToolbar, hideSendButton, onStore } = props;
@@ -83,7 +114,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
 
   useEffect(() => {
     onStore?.(store);
-    if (cardRef.current) (cardRef.current as any).__storeInstance = store;
+    if (cardRef.current) (cardRef.current as HTMLElement & { __storeInstance?: unknown }).__storeInstance = store;
   }, [store, onStore]);
 
   useEffect(() => {
@@ -185,10 +216,10 @@ export const Editor = observer(function Editor(props: EditorProps) {
         )}
         {store.currentReferences.length > 0 && (
           <div ref={refsRef} className="grid grid-cols-2 gap-2 md:grid-cols-3" data-testid="editor-references">
-            {store.currentReferences.map((n: any) => (
+            {store.currentReferences.map((n) => (
               <div key={n.id} className="flex items-center gap-1 rounded bg-default-100 px-2 py-1 text-xs">
                 <span className="truncate">{n.content}</span>
-                <button type="button" aria-label="remove" className="ml-auto" onClick={() => store.deleteReference(n.id)}>
+                <button type="button" aria-label="remove" className="ml-auto" onClick={() => n.id !== undefined && store.deleteReference(n.id)}>
                   <Icon icon="lucide:x" width={12} height={12} />
                 </button>
               </div>
@@ -235,11 +266,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
             </div>
           )}
           <div className="ml-auto flex items-center gap-1">
-            {store.showIsEditText && (
-              <span className="text-xs text-warning" data-testid="edited-mark">
-                {t("edited")}
-              </span>
-            )}
+            <EditedMark store={store} />
             {wide && (
               <Tooltip content={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} data-testid="fullscreen-button" onPress={() => eventBus.emit("editor:setFullScreen", !store.isFullscreen)}>
@@ -248,22 +275,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
               </Tooltip>
             )}
             <ViewModeButton store={store} />
-            {!hideSendButton && (
-              <Button
-                isIconOnly
-                size="sm"
-                color="primary"
-                aria-label={t("send")}
-                data-testid="send-button"
-                isDisabled={!store.canSend}
-                isLoading={!!isSendLoading || store.sending}
-                onPress={() => {
-                  if (!isSendLoading) void store.handleSend();
-                }}
-              >
-                <Icon icon="lucide:send" width={18} height={18} />
-              </Button>
-            )}
+            {!hideSendButton && <SendButton store={store} isSendLoading={!!isSendLoading} />}
           </div>
         </div>
       </div>

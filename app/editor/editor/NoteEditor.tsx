@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { untracked, when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { NoteType, RootStore } from "@/core";
-import { MoxletStore } from "@/notes";
+import i18next from "i18next";
+import { DialogStandaloneStore, NoteType, RootStore, showConfirmDialog } from "@/core";
+import { MoxletStore, remainderAfterSend } from "@/model";
 import type { EditorStore, SendPayload } from "../store/editorStore";
+import type { StoredAttachment } from "../store/fileItem";
 import { deleteRemovedFiles } from "../attachment/fileRequests";
 import { Editor } from "./Editor";
 import { useRouteQuery } from "./hooks";
@@ -21,12 +24,9 @@ const routePath = () => window.location.hash.replace(/^#/, "").split("?")[0] || 
 function readNoteEditorContent(mode: "create" | "edit"): string {
   try {
     const n = notesStore();
-    if (mode === "create") {
-      const draft = n.createContentStorage.value?.content;
-      return draft ? String(draft) : (n.noteContent ?? "");
-    }
+    if (mode === "create") return n.readCreateDraft() || (n.noteContent ?? "");
     const id = Number(n.curSelectedNote?.id);
-    const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+    const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
     if (entry && entry.content) return String(entry.content);
     return n.curSelectedNote?.content ?? "";
   } catch (e) {
@@ -35,29 +35,47 @@ function readNoteEditorContent(mode: "create" | "edit"): string {
   }
 }
 
+/** Stores the text as the draft: merged with what other pages stored meanwhile, kept apart per page. */
 function writeNoteEditorContent(mode: "create" | "edit", text: string) {
   try {
     const n = notesStore();
     if (mode === "create") {
-      n.noteContent = text;
-      n.createContentStorage.save({ content: text });
+      n.saveCreateDraft(text);
       return;
     }
     const note = n.curSelectedNote;
     if (!note) return;
     note.content = text;
-    const id = Number(note.id);
-    const list = [...n.editContentStorage.list];
-    const i = list.findIndex((e: any) => Number(e.id) === id);
-    if (i === -1) list.push({ content: text, id });
-    else list[i] = { ...list[i], content: text };
-    n.editContentStorage.save(list);
+    n.saveEditDraft(Number(note.id), text);
   } catch (e) {
     console.error("[NoteEditor] writing the draft failed:", e);
   }
 }
 
 const toRecord = (f: SendPayload["files"][number]) => ({ name: f.name, path: f.uploadPath ?? "", size: f.size, type: f.type });
+
+// A save cut off because the page is going away may still land: its sent text stays marked.
+let pageLeaving = false;
+// "pagehide" rather than "beforeunload": a beforeunload listener makes every navigation wait for this page.
+if (typeof window !== "undefined") window.addEventListener("pagehide", () => (pageLeaving = true));
+
+/** Asks whether to send a text again whose save was running when the page went away. */
+function confirmSendAgain(): Promise<boolean> {
+  const layer = RootStore.Get(DialogStandaloneStore);
+  return new Promise((resolve) => {
+    showConfirmDialog({
+      title: i18next.t("send-again"),
+      content: i18next.t("sent-before-reload"),
+      onConfirm: () => {
+        layer.close();
+        resolve(true);
+      },
+      onCancel: () => resolve(false),
+    });
+    // Closed any other way (Escape, the close button): not sent.
+    void when(() => !layer.isOpen).then(() => resolve(false));
+  });
+}
 
 /** The note editor in create or edit mode, with drafts kept in the page storage. */
 export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeightChange, isInDialog }: NoteEditorProps) {
@@ -71,42 +89,84 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
     const root = document.documentElement;
     if (mode === "create") {
       if (isInDialog) root.style.setProperty("--editor-min-height", `${Math.round(window.innerHeight / 2)}px`);
-      const draft = n.createContentStorage.value?.content;
+      const draft = n.readCreateDraft();
       if (draft) n.noteContent = draft;
     } else {
       if (!isInDialog) root.style.removeProperty("--editor-min-height");
       const id = Number(n.curSelectedNote?.id);
-      const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+      const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
       if (entry?.content && n.curSelectedNote) n.curSelectedNote.content = entry.content;
     }
   }, [mode, isInDialog, n]);
 
-  const content = mode === "create" ? readNoteEditorContent("create") : readNoteEditorContent("edit");
+  // Read once per note: the draft follows the typing, and following it here would redraw the editor on every store.
+  const noteId = mode === "edit" ? n.curSelectedNote?.id : undefined;
+  const content = useMemo(() => untracked(() => readNoteEditorContent(mode)), [mode, noteId]);
+
+  // A save of this page's text was running when the page reloaded: once the server has the note, the
+  // saved part leaves the editor, so it is not offered (and sent) a second time.
+  useEffect(() => {
+    if (mode !== "create" || !n.createDraftSent()) return;
+    let alive = true;
+    void n.settleSentDraft(() => alive).then(async (rest) => {
+      if (rest === null || !alive) return;
+      n.createAttachmentsStorage.clear();
+      await when(() => !!storeRef.current?.kitReady);
+      if (!alive) return;
+      storeRef.current!.setTextQuietly(rest);
+      storeRef.current!.setFiles([]);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [mode, n]);
   const originFiles = mode === "create" ? n.createAttachmentsStorage.list : (n.curSelectedNote?.attachments ?? []);
-  const originReference = mode === "edit" ? (n.curSelectedNote?.references ?? []).map((r: any) => Number(r?.toNoteId ?? r)).filter(Number.isFinite) : [];
+  const originReference = mode === "edit" ? (n.curSelectedNote?.references ?? []).map((r: { toNoteId?: number } | number) => Number(typeof r === "number" ? r : r?.toNoteId)).filter(Number.isFinite) : [];
 
   const publish = useCallback(() => {
     const el = ref.current;
     if (!el) return;
     onHeightChange?.(el.offsetHeight || 75);
-    (el as any).__storeInstance = storeRef.current;
+    (el as HTMLElement & { __storeInstance?: unknown }).__storeInstance = storeRef.current;
   }, [onHeightChange]);
 
   const onSend = async (p: SendPayload) => {
     if (mode === "create") {
-      const saved = await n.upsertNote.call({
-        type: p.noteType,
-        references: p.references,
-        refresh: false,
-        content: n.noteContent,
-        attachments: p.files.map(toRecord),
-        metadata: p.metadata,
-      });
-      if (!saved) throw new Error("the note was not saved");
+      // The text as the kit holds it at the send: the draft may lag behind the last keys.
+      let sendText = p.content;
+      let files = p.files;
+      const before = n.createDraftSent();
+      if (before) {
+        if (await n.hasSentNote(before).catch(() => false)) {
+          // Saved before the page reloaded, with its files: only what was typed since goes now.
+          n.endCreateSent(true);
+          sendText = remainderAfterSend(before.content, sendText);
+          files = [];
+        } else if (!(await confirmSendAgain())) {
+          throw new Error("not sent again");
+        } else {
+          n.endCreateSent(false);
+        }
+      }
+      if (sendText.trim() || files.length) {
+        n.markCreateSent(sendText);
+        let saved: unknown;
+        try {
+          saved = await n.upsertNote.call({
+            type: p.noteType,
+            references: p.references,
+            refresh: false,
+            content: sendText,
+            attachments: files.map(toRecord),
+            metadata: p.metadata,
+          });
+        } finally {
+          if (!pageLeaving) n.endCreateSent(!!saved);
+        }
+        if (!saved) throw new Error("the note was not saved");
+      }
       n.createAttachmentsStorage.clear();
-      n.createContentStorage.clear();
       n.noteContent = "";
-      n.createContentStorage.value = { content: "" };
       const go = (hash: string) => {
         window.location.hash = hash;
         n.forceQuery++;
@@ -128,8 +188,8 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
       metadata: { ...(note?.metadata ?? {}), ...p.metadata },
     });
     if (!saved) throw new Error("the note was not saved");
-    n.editAttachmentsStorage.save(n.editAttachmentsStorage.list.filter((e: any) => Number(e.id) !== id));
-    n.editContentStorage.save(n.editContentStorage.list.filter((e: any) => Number(e.id) !== id));
+    n.editAttachmentsStorage.save(n.editAttachmentsStorage.list.filter((e) => Number(e.id) !== id));
+    n.removeEditDraft(id);
     // Files removed during the edit go now that the note no longer lists them.
     const kept = new Set(p.files.map((f) => f.uploadPath));
     void deleteRemovedFiles(p.deletedPaths.filter((path) => !kept.has(path)));
@@ -151,7 +211,8 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
         onChange={(text) => writeNoteEditorContent(mode, text)}
         onSend={onSend}
         isSendLoading={n.upsertNote.loading.value}
-        originFiles={originFiles as any}
+        // Attachments of a saved note carry a name and path; the record type leaves every field optional.
+        originFiles={originFiles as StoredAttachment[]}
         originReference={originReference}
         onHeightChange={publish}
         onStore={(s) => {

@@ -1,4 +1,4 @@
-import { Button, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
+import { Button, Popover, PopoverContent, PopoverTrigger, Tooltip, type PopoverProps } from "@heroui/react";
 import { Icon } from "@/core";
 import { PluginDomContent, type PluginToolbarIcon } from "@/settings";
 import type { EditorMode } from "../store/editorStore";
@@ -30,7 +30,7 @@ export function PluginToolbarButton({
   );
   const open = openName === entry.name;
   const control = entry.content ? (
-    <Popover placement={(entry.placement as any) ?? "top"} isOpen={open} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
+    <Popover placement={(entry.placement as PopoverProps["placement"]) ?? "top"} isOpen={open} onOpenChange={(o) => setOpenName(o ? entry.name : null)}>
       <PopoverTrigger>{button}</PopoverTrigger>
       <PopoverContent>
         <PluginDomContent content={entry.content} data={mode} />

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { reaction } from "mobx";
+import type Vditor from "vditor";
 import { useTranslation } from "react-i18next";
 import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
 import { isActiveEditor, registerEditor, unregisterEditor } from "../store/activeEditor";
 import { attachmentsToFileItems, type StoredAttachment } from "../store/fileItem";
@@ -19,6 +20,7 @@ import {
   tagHints,
 } from "./kitConfig";
 import { LONG_TEXT_CHARS, afterPaint } from "./longText";
+import { shareLibrariesWithKit } from "./kitLibraries";
 
 /** "path" and "tagId" of the hash route (or of the page address when there is no hash route). */
 export function useRouteQuery(): { path: string | null; tagId: string | null } {
@@ -54,7 +56,7 @@ export interface EditorInitArgs {
   store: EditorStore;
   hostRef: RefObject<HTMLDivElement | null>;
   onChange: (text: string) => void;
-  onSend: (payload: SendPayload) => Promise<any>;
+  onSend: (payload: SendPayload) => Promise<unknown>;
   mode: EditorMode;
   originReference?: number[];
   content: string;
@@ -65,21 +67,25 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
   const { t } = useTranslation();
   const isWide = useIsWide();
   const notes = RootStore.Get(MoxletStore);
-  const toolbarVisibility = (notes.config.value as any)?.toolbarVisibility;
+  const toolbarVisibility = notes.config.value?.toolbarVisibility;
   const viewMode = store.viewMode;
   const contentRef = useLatest(content);
   const onChangeRef = useLatest(onChange);
   const onSendRef = useLatest(onSend);
   const tRef = useLatest(t);
   const { path, tagId } = useRouteQuery();
+  // A rebuild (view mode, width, toolbar) starts from the text of the kit it replaces.
+  const carried = useRef<{ mode: EditorMode; text: string } | null>(null);
 
   useEffect(() => {
     let cancelled = false;
-    let kit: any = null;
+    let kit: Vditor | null = null;
+    const startText = () => (carried.current?.mode === mode ? carried.current.text : (contentRef.current ?? ""));
+    const onTyped = () => store.textTyped();
     (async () => {
       const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
       if (long) store.setBusy("opening");
-      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase())]);
+      const [{ default: Vditor }] = await Promise.all([import("vditor"), import("vditor/dist/index.css"), loadKitIcons(kitAssetBase()), shareLibrariesWithKit()]);
       // The kit draws the whole text in one step: let the busy mark show first.
       if (long) await afterPaint();
       const host = hostRef.current;
@@ -87,10 +93,13 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
       const el = document.createElement("div");
       el.className = "w-full";
       host.replaceChildren(el);
-      const dark = (RootStore.Get(UserStore) as any).theme === "dark";
+      // Any of these may change the text (typing, a hint or toolbar entry taken, undo, paste). The kit
+      // is given no `input` handler: it would export the whole document for it at every typed space.
+      for (const type of TEXT_EVENTS) el.addEventListener(type, onTyped, true);
+      const dark = RootStore.Get(UserStore).theme === "dark";
       const toast = RootStore.Get(ToastPlugin);
       const tr = tRef.current;
-      const startValue = contentRef.current ?? "";
+      const startValue = startText();
       kit = new Vditor(el, {
         width: "100%",
         toolbar: isWide ? desktopEditorToolbar : mobileEditorToolbar,
@@ -98,12 +107,15 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         mode: viewMode === "raw" ? "sv" : (viewMode as "ir" | "sv" | "wysiwyg"),
         theme: dark ? "dark" : "classic",
         cdn: kitAssetBase(),
-        i18n: editorI18nTable(tr) as any,
+        // The table covers the keys the kit shows; its type lists every key it knows.
+        i18n: editorI18nTable(tr) as ITips,
         lang: "en_US",
         cache: { enable: false },
         placeholder: tr("i-have-a-new-idea"),
         value: startValue,
-        undoDelay: 20,
+        // undoDelay stays the kit's default (800 ms): it exports the document for its undo stack once
+        // typing pauses. It also focuses its text then, which is why questions opened over the editor
+        // do not close on blur.
         tab: "\t",
         link: { isOpen: false, click: (a: Element) => openSafeLink(a.getAttribute("href")) },
         preview: {
@@ -123,16 +135,12 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           extend:
             mode === "comment"
               ? [{ key: "@", hint: () => aiMentionHints() }]
-              : [{ key: "#", hint: (typed: string) => tagHints(typed, (RootStore.Get(MoxletStore).tagList.value as any)?.pathTags) }],
+              : [{ key: "#", hint: (typed: string) => tagHints(typed, RootStore.Get(MoxletStore).tagList.value?.pathTags) }],
         },
         upload: kitUploadOptions(
           (reply) => store.handlePasteFile(reply),
           (message) => toast.error(message),
-        ) as any,
-        input: (value: string) => {
-          store.bumpText(value);
-          onChangeRef.current?.(value);
-        },
+        ),
         ctrlEnter: () => {
           void store.handleSend();
         },
@@ -141,8 +149,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         after: () => {
           if (cancelled) return;
           // The kit already shows the start value; drawing a long text a second time would double its cost.
-          const value = contentRef.current ?? "";
-          if (value !== startValue) kit.setValue(value);
+          const value = startText();
+          if (value !== startValue) kit?.setValue(value);
           store.init({ onChange: (v) => onChangeRef.current?.(v), onSend: (p) => onSendRef.current(p), mode, editorKit: kit });
           store.bumpText(value);
           if (viewMode === "raw") setPreviewHidden(store, true);
@@ -150,12 +158,19 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
           // The kit re-reads the text it drew in a task of its own right after.
           if (store.busy === "opening") setTimeout(() => store.busy === "opening" && store.setBusy(null), 50);
         },
-      } as any);
+      });
     })().catch((e) => console.error("[Editor] the editor kit failed to start:", e));
     return () => {
       cancelled = true;
       if (store.busy === "opening") store.setBusy(null);
-      if (store.editorKit === kit) store.init({ editorKit: null });
+      if (store.editorKit === kit) {
+        store.init({ editorKit: null });
+        try {
+          if (kit) carried.current = { mode, text: kit.getValue() };
+        } catch {
+          /* the kit had not finished starting */
+        }
+      }
       try {
         kit?.destroy();
       } catch {
@@ -194,6 +209,8 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     store.setNoteType(normalizeNoteType(noteTypeOfCurrent));
   }, [mode, path, tagId, noteTypeOfCurrent, store]);
 }
+
+const TEXT_EVENTS = ["input", "keydown", "click", "paste", "cut", "drop", "compositionend"] as const;
 
 function setPreviewHidden(store: EditorStore, hidden: boolean) {
   const el = store.editorKit?.vditor?.preview?.element;
@@ -244,10 +261,14 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
       }
     };
 
-    const onClear = () => {
-      // Only the editor whose own send is running: a save elsewhere never empties this text.
-      if (store.sending) store.clearMarkdown();
+    // No "editor:clear" listener: a save's clear would also take what was typed while it ran. The
+    // editor whose send it was clears what it sent itself; other editors keep their text.
+    const onFlush = () => store.flushText();
+    const onPageHidden = () => {
+      if (document.visibilityState === "hidden") store.flushText();
     };
+    window.addEventListener("pagehide", onFlush);
+    document.addEventListener("visibilitychange", onPageHidden);
     const onInsert = (text: string) => {
       if (isActiveEditor(store)) store.insertMarkdown(text);
     };
@@ -282,20 +303,22 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
     };
 
     const listeners = [
-      ["editor:clear", onClear],
+      ["editor:flush", onFlush],
       ["editor:insert", onInsert],
       ["editor:replace", onReplace],
       ["editor:focus", onFocus],
       ["editor:setViewMode", onViewMode],
       ["editor:setFullScreen", onFullScreen],
     ] as const;
-    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: any[]) => void);
+    for (const [name, fn] of listeners) eventBus.on(name, fn as (...args: unknown[]) => void);
     const stopCounts = reaction(
       () => [store.files.length, store.references.length],
       () => fit(),
     );
     return () => {
-      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: any[]) => void);
+      for (const [name, fn] of listeners) eventBus.off(name, fn as (...args: unknown[]) => void);
+      window.removeEventListener("pagehide", onFlush);
+      document.removeEventListener("visibilitychange", onPageHidden);
       stopCounts();
       stopWatching();
       cancelAnimationFrame(frame);

@@ -1,5 +1,6 @@
 import type { TFunction } from "i18next";
 import { authHeaders, resolveEndpoint } from "@/core";
+import type { UploadReply } from "../store/upload";
 
 /** The kit's label keys. */
 const KIT_LABEL_KEYS = [
@@ -23,7 +24,7 @@ export function kitKeyToAppKey(key: string): string {
 }
 
 export function editorI18nTable(t: TFunction | ((k: string) => string)): Record<string, string> {
-  return Object.fromEntries(KIT_LABEL_KEYS.map((k) => [k, String((t as any)(kitKeyToAppKey(k)))]));
+  return Object.fromEntries(KIT_LABEL_KEYS.map((k) => [k, String((t as (k: string) => string)(kitKeyToAppKey(k)))]));
 }
 
 /**
@@ -122,7 +123,7 @@ export function rewriteLinkUpload(responseText: string): string {
   }
 }
 
-export function kitUploadOptions(onReply: (reply: any) => void, onError: (message: string) => void) {
+export function kitUploadOptions(onReply: (reply: UploadReply) => void, onError: (message: string) => void) {
   const url = resolveEndpoint("/api/file/upload");
   return {
     url,

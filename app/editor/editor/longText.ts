@@ -9,6 +9,7 @@ export const LONG_TEXT_CHARS = 20_000;
 export const HUGE_PASTE_CHARS = 100_000;
 
 const PASS = Symbol("long-paste-pass");
+type PassMarked = ClipboardEvent & { [PASS]?: boolean };
 
 /** Lets the browser draw (the busy mark) before a long synchronous step. */
 export const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -40,7 +41,7 @@ export function watchLongPastes(host: HTMLElement, store: EditorStore, onHuge: (
     await afterPaint();
     try {
       const again = new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true });
-      (again as any)[PASS] = true;
+      (again as PassMarked)[PASS] = true;
       (target instanceof Node && host.contains(target) ? target : (store.getEditorElement() ?? host)).dispatchEvent(again);
     } finally {
       // The kit re-reads its text in a task of its own right after the paste.
@@ -48,7 +49,7 @@ export function watchLongPastes(host: HTMLElement, store: EditorStore, onHuge: (
     }
   };
   const onPaste = (e: ClipboardEvent) => {
-    if ((e as any)[PASS] || !e.clipboardData) return;
+    if ((e as PassMarked)[PASS] || !e.clipboardData) return;
     const text = e.clipboardData.getData("text/plain");
     const html = e.clipboardData.getData("text/html");
     if (Math.max(text.length, html.length) < LONG_TEXT_CHARS || e.clipboardData.files.length) return;

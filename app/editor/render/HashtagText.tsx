@@ -1,11 +1,12 @@
 import { Fragment, useContext, type ReactNode } from "react";
 import { UNSAFE_LocationContext, UNSAFE_NavigationContext } from "react-router-dom";
 import { RootStore, helper } from "@/core";
+import type { MoxletStore } from "@/model";
 import { isHashtag, splitWords } from "./lib/tags";
 
-/** The notes store, reached by its published name; the renderer only reads its tag tree and nudges its list. */
-function notesStore(): any {
-  return RootStore.init().instance["MoxletStore"];
+/** The notes store when the page has one; the renderer only reads its tag tree and nudges its list. */
+function notesStore(): MoxletStore | undefined {
+  return RootStore.init().instance["MoxletStore"] as MoxletStore | undefined;
 }
 
 /** Route tools that also work outside a router (fixtures, dialogs mounted elsewhere): the app routes by hash. */

@@ -52,15 +52,19 @@ describe("MarkdownRender", () => {
     expect(container.querySelector("p code")?.textContent).toBe("inline");
   });
 
-  test("raw HTML is sanitised; links without an address keep only their content", () => {
+  test("raw HTML is sanitised; links without an address keep only their content", async () => {
     const { container } = render(
       <MarkdownRender content={'<b>bold</b><script>window.x=1</script><img src="x" onerror="alert(1)"><a>no address</a> [js](javascript:alert(1)) <iframe src="https://a.example"></iframe><style>p{}</style>'} />,
     );
-    expect(container.querySelector("b")?.textContent).toBe("bold");
+    // The HTML parser loads with the first text that has tags.
+    await waitFor(() => expect(container.querySelector("b")?.textContent).toBe("bold"));
     expect(container.querySelector("script, iframe, style, [onerror]")).toBeNull();
     expect(container.querySelectorAll("a").length).toBe(0);
     expect(container.textContent).toContain("no address");
     expect(container.textContent).not.toContain("p{}");
+    // Once loaded, the next text with tags is drawn at once.
+    cleanup();
+    expect(render(<MarkdownRender content="<i>again</i>" />).container.querySelector("i")?.textContent).toBe("again");
   });
 
   test("web links open in a new window without opener or referrer", () => {
@@ -69,14 +73,15 @@ describe("MarkdownRender", () => {
     expect([a.getAttribute("href"), a.getAttribute("target"), a.getAttribute("rel")]).toEqual(["https://a.example/", "_blank", "noopener noreferrer"]);
   });
 
-  test("tables: 10 rows without a page control; a header without rows is the empty table", () => {
+  test("tables: 10 rows without a page control; a header without rows is the empty table", async () => {
     const body = Array.from({ length: 10 }, (_, i) => `| ${i} |`).join("\n");
     const { container, unmount } = render(<MarkdownRender content={`| n |\n|---|\n${body}`} />);
+    await screen.findByRole("grid");
     expect(container.querySelectorAll("tbody tr").length).toBe(10);
     expect(container.querySelector("nav")).toBeNull();
     unmount();
     render(<MarkdownRender content={"| a | b |\n|---|---|"} />);
-    expect(screen.getByRole("grid", { name: "Empty table" })).toBeTruthy();
+    expect(await screen.findByRole("grid", { name: "Empty table" })).toBeTruthy();
     expect(screen.getByText("No data available")).toBeTruthy();
   });
 });
@@ -122,12 +127,12 @@ describe("NoteContent saves ticks", () => {
     expect(item.content).toBe("- [x] a\n- [x] b");
   });
 
-  test("share mode draws plain items and saves nothing; attachments are listed", () => {
+  test("share mode draws plain items and saves nothing; attachments are listed", async () => {
     const call = vi.fn();
     const item = { ...note(), attachments: [{ name: "a.pdf", path: "/a.pdf" }] };
     render(<NoteContent moxletItem={item} moxlet={{ upsertNote: { call } }} isShareMode />);
     expect(screen.queryAllByRole("button", { name: "" }).length).toBe(0);
     expect(document.querySelectorAll("input[type=checkbox][disabled]").length).toBe(2);
-    expect(screen.getByText("a.pdf")).toBeTruthy();
+    expect(await screen.findByText("a.pdf")).toBeTruthy();
   });
 });

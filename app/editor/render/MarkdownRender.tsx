@@ -1,16 +1,17 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import Markdown, { type Components } from "react-markdown";
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import Markdown, { type Components, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
-import rehypeRaw from "rehype-raw";
 import rehypeSanitize from "rehype-sanitize";
 import { sanitizeSchema } from "./lib/sanitize";
 import { CodeBlock, codeText, languageOf } from "./CodeBlock";
 import { HashtagText } from "./HashtagText";
 import { LinkPreview } from "./LinkPreview";
 import { MarkdownImage } from "./MarkdownImage";
-import { TableRenderer } from "./TableRenderer";
+// The paged table view comes with the first table; until then the table shows plainly.
+const TableRenderer = lazy(() => import("./TableRenderer").then((m) => ({ default: m.TableRenderer })));
 import { TaskCheckbox, TodoListItem } from "./TodoListItem";
+import type { TaskNode } from "./lib/tasks";
 import { DiagramRenderer } from "./DiagramRenderer";
 import { MindMapRenderer } from "./MindMapRenderer";
 import { ChartRenderer } from "./ChartRenderer";
@@ -30,6 +31,31 @@ const loadMath = () => (mathLoading ??= import("./lib/math").then((m) => (mathPl
 const hasMath = (s: string) => s.includes("$");
 
 const remarkPlugins = [remarkGfm, remarkMath];
+
+// The HTML parser behind raw HTML in notes is large: it loads with the first text that has a tag.
+type RawPlugin = (typeof import("rehype-raw"))["default"];
+let rawPlugin: RawPlugin | null = null;
+let rawLoading: Promise<unknown> | null = null;
+const loadRaw = () => (rawLoading ??= import("rehype-raw").then((m) => (rawPlugin = m.default)));
+export const hasHtml = (s: string) => /<[a-zA-Z!/]/.test(s);
+
+function useRaw(content: string): RawPlugin | null {
+  // A function: kept as the value, never called as an initialiser.
+  const [plugin, setPlugin] = useState<RawPlugin | null>(() => rawPlugin);
+  const wanted = hasHtml(content);
+  useEffect(() => {
+    if (!wanted || plugin) return;
+    let live = true;
+    loadRaw().then(
+      () => live && setPlugin(() => rawPlugin),
+      (e) => console.error("[MarkdownRender] the HTML parser failed to load:", e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, plugin]);
+  return wanted ? plugin : null;
+}
 
 function useMath(content: string): MathPlugin | null {
   const [plugin, setPlugin] = useState<MathPlugin | null>(mathPlugin);
@@ -52,14 +78,13 @@ function useMath(content: string): MathPlugin | null {
 export const MarkdownRender = memo(function MarkdownRenderView({ content = "", onChange, isShareMode = false }: MarkdownRenderProps) {
   const theme = useColorTheme();
   const math = useMath(content);
+  const raw = useRaw(content);
   // A parent passing a new callback re-renders this component (which updates the ref) but not the tree.
   const change = useRef(onChange);
   change.current = onChange;
   const editable = Boolean(onChange) && !isShareMode;
 
-  // Without a "<" there is no raw HTML: the second parse of the tree (the costly part) is skipped.
-  const raw = content.includes("<");
-  const rehypePlugins = useMemo(() => [...(raw ? [rehypeRaw] : []), [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as any[], [math, raw]);
+  const rehypePlugins = useMemo(() => [...(raw ? [raw] : []), [rehypeSanitize, sanitizeSchema], ...(math ? [math] : [])] as NonNullable<Options["rehypePlugins"]>, [raw, math]);
 
   const components = useMemo<Components>(
     () => ({
@@ -84,7 +109,7 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
         typeof href === "string" ? <LinkPreview href={href} text={children as ReactNode} /> : <>{children}</>,
       li: ({ node, className, children }) =>
         editable && className?.includes("task-list-item") ? (
-          <TodoListItem node={node as any} className={className} content={content} onChange={(t) => change.current?.(t)}>
+          <TodoListItem node={node as TaskNode | undefined} className={className} content={content} onChange={(t) => change.current?.(t)}>
             {children}
           </TodoListItem>
         ) : (
@@ -92,20 +117,26 @@ export const MarkdownRender = memo(function MarkdownRenderView({ content = "", o
         ),
       input: (props) => <TaskCheckbox {...props} />,
       img: ({ src, width, height, alt }) => <MarkdownImage src={typeof src === "string" ? src : ""} width={width} height={height} alt={alt} />,
-      table: ({ children }) => <TableRenderer>{children}</TableRenderer>,
+      table: ({ children }) => (
+        <Suspense fallback={<table>{children}</table>}>
+          <TableRenderer>{children}</TableRenderer>
+        </Suspense>
+      ),
     }),
     [content, editable],
   );
 
+  // Until the HTML parser is there a text with tags waits rather than showing its tags as text.
+  const ready = raw !== null || !hasHtml(content);
   // The same element for the same inputs: React then skips the parse entirely.
   const tree = useMemo(
     () =>
-      content ? (
+      content && ready ? (
         <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
           {content}
         </Markdown>
       ) : null,
-    [content, rehypePlugins, components],
+    [content, ready, rehypePlugins, components],
   );
 
   return (

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { when } from "mobx";
 import { useCallback, useReducer, useRef } from "react";
-import { RootStore } from "@/core";
+import { RootStore, type Note } from "@/core";
 import { MarkdownRender } from "./MarkdownRender";
-import { defaultSlots, type NoteContentSlots } from "./slots";
+import { defaultSlots, type NoteContentSlots, type StoredAttachment } from "./slots";
 
 /** What NoteContent needs of the notes store. */
 export interface NoteSaver {
-  upsertNote: { call(args: Record<string, unknown>): Promise<any>; loading?: boolean | { value: boolean } };
+  upsertNote: { call(args: Record<string, unknown>): Promise<unknown>; loading?: boolean | { value: boolean } };
 }
 
 const isBusy = (store: NoteSaver) => {
@@ -16,7 +16,7 @@ const isBusy = (store: NoteSaver) => {
 };
 
 export interface NoteContentProps {
-  moxletItem: { id?: number; content?: string; attachments?: any[]; references?: any[]; referencedBy?: any[]; [k: string]: any };
+  moxletItem: Note;
   /** The notes store; when absent, the one published under "MoxletStore". */
   moxlet?: NoteSaver;
   isExpanded?: boolean;
@@ -36,7 +36,7 @@ export const NoteContent = observer(function NoteContent({ moxletItem, moxlet, i
 
   const onChange = useCallback(
     (next: string) => {
-      const store: NoteSaver | undefined = moxlet ?? RootStore.init().instance["MoxletStore"];
+      const store = moxlet ?? (RootStore.init().instance["MoxletStore"] as NoteSaver | undefined);
       confirmed.current ??= moxletItem.content ?? "";
       moxletItem.content = next;
       redraw();
@@ -63,7 +63,8 @@ export const NoteContent = observer(function NoteContent({ moxletItem, moxlet, i
     [moxlet, moxletItem],
   );
 
-  const files = moxletItem.attachments ?? [];
+  // Stored attachments always carry a name and path; the record type leaves every field optional.
+  const files = (moxletItem.attachments ?? []) as StoredAttachment[];
   return (
     <div className="note-content">
       <MarkdownRender content={content} isShareMode={isShareMode} onChange={isShareMode ? undefined : onChange} />

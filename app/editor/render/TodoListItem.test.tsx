@@ -47,8 +47,11 @@ describe("ticking task items", () => {
     expect(screen.getAllByRole("checkbox")[0].getAttribute("aria-checked")).toBe("mixed");
   });
 
-  test("raw HTML task items are drawn but change nothing and save nothing", () => {
-    expect(clickTask('<ul><li class="task-list-item"><input type="checkbox"> raw</li></ul>', 0)).toBeNull();
+  test("raw HTML task items are drawn but change nothing and save nothing", async () => {
+    const onChange = vi.fn();
+    render(<MarkdownRender content={'<ul><li class="task-list-item"><input type="checkbox"> raw</li></ul>'} onChange={onChange} />);
+    fireEvent.click((await screen.findAllByRole("checkbox"))[0]);
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   test("without onChange or in share mode items are plain with disabled boxes", () => {

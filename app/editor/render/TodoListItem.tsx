@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, type ComponentProps, type ReactNode } from "react";
 import { TaskGlyph } from "./icons";
 import { taskState, toggleTaskGroup, type TaskNode } from "./lib/tasks";
 
@@ -47,7 +47,7 @@ export function TodoListItem({ children, node, content, onChange, className }: T
 }
 
 /** The renderer's check box: hidden inside a drawn task item, the standard disabled box elsewhere. */
-export function TaskCheckbox(props: Record<string, any>) {
+export function TaskCheckbox(props: ComponentProps<"input"> & { node?: unknown }) {
   const inTask = useContext(TaskItemContext);
   const { node: _node, ...rest } = props;
   if (inTask && rest.type === "checkbox") return null;

@@ -1,7 +1,11 @@
 // The note body's attachment list and references. NoteContent takes others through its `slots` prop;
 // the references list is a stand-in until its own component exists.
-import type { ComponentType } from "react";
-import { NoteAttachmentList } from "../attachment/AttachmentsRender";
+import type { Note } from "@/core";
+import { lazy, Suspense, type ComponentProps, type ComponentType } from "react";
+
+// Most notes have no files: the attachment list with its viewer and reordering loads with the first
+// body that has some.
+const LoadedAttachmentList = lazy(() => import("../attachment/AttachmentsRender").then((m) => ({ default: m.NoteAttachmentList })));
 
 export interface StoredAttachment {
   name: string;
@@ -18,8 +22,18 @@ export interface NoteAttachmentListProps {
 }
 
 export interface NoteReferencesProps {
-  moxletItem: any;
+  moxletItem: Note;
   className?: string;
+}
+
+export function NoteAttachmentListOnUse(props: NoteAttachmentListProps) {
+  if (!props.files?.length) return null;
+  return (
+    <Suspense fallback={null}>
+      {/* The slot's record type is the body's narrower view of the list's own. */}
+      <LoadedAttachmentList {...(props as unknown as ComponentProps<typeof LoadedAttachmentList>)} />
+    </Suspense>
+  );
 }
 
 export function NoteReferencesPlaceholder(_props: NoteReferencesProps) {
@@ -32,6 +46,6 @@ export interface NoteContentSlots {
 }
 
 export const defaultSlots: NoteContentSlots = {
-  NoteAttachmentList: NoteAttachmentList as ComponentType<NoteAttachmentListProps>,
+  NoteAttachmentList: NoteAttachmentListOnUse,
   NoteReferences: NoteReferencesPlaceholder,
 };

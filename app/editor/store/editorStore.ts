@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import { NoteType, PromiseState, RootStore, ToastPlugin, eventBus, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { NoteType, PromiseState, RootStore, ToastPlugin, eventBus, rpcClient, type Note } from "@/core";
+import { MoxletStore, remainderAfterSend } from "@/model";
 import { getFileExtension, getFileType } from "./fileType";
 import { storedFileItem, storedPathOf, type FileItem } from "./fileItem";
 import { uploadFile, type UploadReply } from "./upload";
@@ -15,7 +15,7 @@ export interface SendPayload {
   files: FileItem[];
   noteType: NoteType;
   references: number[];
-  metadata: Record<string, any>;
+  metadata: Record<string, unknown>;
   /** Stored files the user removed from a note being edited; deleted once the save succeeded. */
   deletedPaths: string[];
 }
@@ -41,6 +41,9 @@ const newUploadId = () => `${Date.now().toString(36)}-${(++uploadSeq).toString(3
 
 const notes = () => RootStore.Get(MoxletStore);
 const BIG_UPLOAD_MB = 40;
+const hasWritingFlag = (v: unknown): v is { isWriting: boolean } => typeof v === "object" && v !== null && "isWriting" in v;
+/** Typing hands the whole text to the owner (its draft) at most this often. */
+export const REPORT_EVERY_MS = 300;
 
 /** The state behind one mounted editor; every Editor owns one (never registered in RootStore). */
 export class EditorStore {
@@ -48,12 +51,12 @@ export class EditorStore {
   viewMode: ViewMode = "ir";
   editorKit: EditorKit | null = null;
   onChange: ((text: string) => void) | null = null;
-  onSend: ((payload: SendPayload) => Promise<any>) | null = null;
+  onSend: ((payload: SendPayload) => Promise<unknown>) | null = null;
   mode: EditorMode = "edit";
   references: number[] = [];
   noteType: NoteType = NoteType.MOXLET;
   currentTagLabel = "";
-  metadata: Record<string, any> = {};
+  metadata: Record<string, unknown> = {};
   isFullscreen = false;
   /** True while this editor's own send runs; "editor:clear" only applies then. */
   sending = false;
@@ -68,21 +71,32 @@ export class EditorStore {
   private knownTextVersion = -1;
   /** Removed in an edit editor; the files go only when the edit is saved. */
   pendingDeletes: string[] = [];
+  /** A kit is built and holds the owner's text. */
+  kitReady = false;
   private dragGuard: { el: HTMLElement; fn: (e: DragEvent) => void } | null = null;
+  /** The timer of a text report that typing asked for; the text is read from the kit when it fires. */
+  private reportTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last text reported was empty: the first key after it is reported at once (the send button wakes). */
+  private emptyReported = true;
 
-  noteListByIds = new PromiseState<any[]>({
+  noteListByIds = new PromiseState<Note[]>({
     function: async (ids: number[]) => rpcClient.notes.listByIds.mutate({ ids }),
   });
 
   constructor() {
-    makeAutoObservable(this, { editorKit: false, noteListByIds: false, onChange: false, onSend: false } as any, { autoBind: true });
+    makeAutoObservable<EditorStore, "reportTimer" | "emptyReported">(this, { editorKit: false, noteListByIds: false, onChange: false, onSend: false, reportTimer: false, emptyReported: false }, { autoBind: true });
   }
 
-  init(options: { onChange?: (text: string) => void; onSend?: (p: SendPayload) => Promise<any>; mode?: EditorMode; editorKit?: EditorKit | null }) {
+  init(options: { onChange?: (text: string) => void; onSend?: (p: SendPayload) => Promise<unknown>; mode?: EditorMode; editorKit?: EditorKit | null }) {
     if (options.onChange !== undefined) this.onChange = options.onChange;
     if (options.onSend !== undefined) this.onSend = options.onSend;
     if (options.mode) this.mode = options.mode;
-    if (options.editorKit !== undefined) this.editorKit = options.editorKit;
+    if (options.editorKit !== undefined) {
+      // The text still to be reported belongs to the kit that is going.
+      if (options.editorKit === null) this.flushText();
+      this.editorKit = options.editorKit;
+      this.kitReady = !!options.editorKit;
+    }
     this.installDragGuard();
   }
 
@@ -124,9 +138,43 @@ export class EditorStore {
     }
   }
 
+  /**
+   * Typing changed the text. Reading the kit's text exports the whole document, so it is read and
+   * reported (draft, send button) at most every few hundred milliseconds, not on every key.
+   */
+  textTyped() {
+    // The kit's text is no longer the one last read.
+    this.knownText = null;
+    if (this.emptyReported && !this.reportTimer && this.editorKit) return this.report();
+    if (this.reportTimer) return;
+    this.reportTimer = setTimeout(() => {
+      this.reportTimer = null;
+      if (this.editorKit) this.report();
+    }, REPORT_EVERY_MS);
+  }
+
+  /** Reports a text change typing left pending (before a send, a rebuild, the page going away). */
+  flushText() {
+    if (!this.reportTimer) return;
+    clearTimeout(this.reportTimer);
+    this.reportTimer = null;
+    if (this.editorKit) this.report();
+  }
+
+  /** Sets the text without telling the owner (who gave it), e.g. after the owner dropped a part already saved. */
+  setTextQuietly(text: string) {
+    if (!this.editorKit) return;
+    this.editorKit.setValue(text);
+    this.textVersion++;
+  }
+
   private report() {
     this.textVersion++;
-    this.onChange?.(this.editorKit?.getValue() ?? "");
+    const text = this.editorKit?.getValue() ?? "";
+    this.knownText = text;
+    this.knownTextVersion = this.textVersion;
+    this.emptyReported = !text.trim();
+    this.onChange?.(text);
   }
 
   insertMarkdown(text: string) {
@@ -182,6 +230,7 @@ export class EditorStore {
   }
 
   clearEditor() {
+    this.emptyReported = true;
     try {
       this.editorKit?.setValue("");
     } catch {
@@ -193,6 +242,29 @@ export class EditorStore {
     this.noteListByIds.setValue([]);
     this.metadata = {};
     this.pendingDeletes = [];
+  }
+
+  /**
+   * After a send: empties what was sent. Text typed and files added while the save was running stay,
+   * in the editor and (reported to the owner) in its draft.
+   */
+  private clearSent(sent: string, sentFiles: FileItem[]) {
+    let now = "";
+    try {
+      now = this.editorKit?.getValue() ?? "";
+    } catch {
+      /* kit gone */
+    }
+    // A new note keeps what was typed after the sent text; an edited note keeps its whole newer text.
+    const rest = this.mode === "edit" ? (now.trimEnd() === sent.trimEnd() ? "" : now) : remainderAfterSend(sent, now);
+    const added = this.files.filter((f) => !sentFiles.some((s) => s.uploadPromise === f.uploadPromise));
+    this.clearEditor();
+    this.files = added;
+    if (rest.trim()) {
+      this.editorKit?.setValue(rest);
+      this.report();
+      if (this.getEditorElement()?.contains(document.activeElement)) this.focus();
+    }
   }
 
   private makeUploadItem(file: AnyFile): FileItem {
@@ -212,8 +284,8 @@ export class EditorStore {
           if (!reply.filePath) throw new Error("Upload failed: the server returned no file path");
           replyTypes.set(uploadId, reply.type ?? file.type);
           return reply.filePath;
-        } catch (e: any) {
-          if (holder.item) this.setUploadError(holder.item, e?.message || "Upload failed");
+        } catch (e) {
+          if (holder.item) this.setUploadError(holder.item, (e as Error | undefined)?.message || "Upload failed");
           throw e;
         }
       },
@@ -342,9 +414,9 @@ export class EditorStore {
     this.references = this.references.filter((r) => r !== id);
   }
 
-  get currentReferences(): any[] {
-    const loaded = (this.noteListByIds.value ?? []).filter((n: any) => this.references.includes(n.id));
-    return [...loaded].sort((a: any, b: any) => this.references.indexOf(a.id) - this.references.indexOf(b.id));
+  get currentReferences(): Note[] {
+    const loaded = (this.noteListByIds.value ?? []).filter((n) => n.id !== undefined && this.references.includes(n.id));
+    return [...loaded].sort((a, b) => this.references.indexOf(a.id as number) - this.references.indexOf(b.id as number));
   }
 
   updateFileOrder(list: FileItem[]) {
@@ -368,28 +440,37 @@ export class EditorStore {
     if (this.mode !== "edit") return false;
     const n = notes();
     const id = Number(n.curSelectedNote?.id);
-    const entry = n.editContentStorage.list.find((e: any) => Number(e.id) === id);
+    const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
     return !!entry && !!entry.content;
   }
 
   async handleSend() {
-    if (!this.canSend || this.sending || !this.editorKit) return;
+    if (this.sending || !this.editorKit) return;
+    // The text of the last keys (or of an IME composition) may not be reported yet: send what the kit holds now.
+    // Changes the kit has not reported yet (a hint taken, a toolbar action) go to the draft as well.
+    this.flushText();
+    this.report();
+    if (!this.canSend) return;
     this.sending = true;
     try {
       if (this.mode === "create" && this.currentTagLabel) {
         this.editorKit.insertValue("\n\n" + this.currentTagLabel + " ");
         this.report();
       }
+      const sentFiles = this.files.filter((f) => storedPathOf(f));
       const payload: SendPayload = {
         content: this.editorKit.getValue(),
-        files: this.files.filter((f) => storedPathOf(f)).map((f) => ({ ...f, uploadPath: storedPathOf(f) })),
+        files: sentFiles.map((f) => ({ ...f, uploadPath: storedPathOf(f) })),
         noteType: this.noteType,
         references: [...this.references],
         metadata: { ...this.metadata },
         deletedPaths: [...this.pendingDeletes],
       };
       await this.onSend?.(payload);
-      this.clearEditor();
+      this.clearSent(payload.content, sentFiles);
+      // A send ends AI writing (the store is found by name: the AI code stands above the editor).
+      const ai = RootStore.init().instance.AiStore;
+      if (hasWritingFlag(ai)) ai.isWriting = false;
       eventBus.emit("editor:setFullScreen", false);
     } catch (e) {
       console.error("Failed to send content:", e);
@@ -410,7 +491,7 @@ export class EditorStore {
     this.currentTagLabel = label;
   }
 
-  setMetadata(metadata: Record<string, any>) {
+  setMetadata(metadata: Record<string, unknown>) {
     this.metadata = metadata;
   }
 
@@ -423,7 +504,7 @@ export class EditorStore {
   }
 
   isShowEditorToolbar(isWide: boolean): boolean {
-    const v = (notes().config.value as any)?.toolbarVisibility;
+    const v = notes().config.value?.toolbarVisibility;
     if (v === undefined || v === null || v === "" || v === "always-show-toolbar") return true;
     if (v === "hide-toolbar-on-mobile") return isWide;
     return false;
@@ -454,6 +535,7 @@ export class EditorStore {
   handleIOSFocus() {}
 
   dispose() {
+    this.flushText();
     if (this.dragGuard) this.dragGuard.el.removeEventListener("dragstart", this.dragGuard.fn, true);
     this.dragGuard = null;
     for (const f of this.files) if (f.preview.startsWith("blob:")) URL.revokeObjectURL(f.preview);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { RootStore } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { EditorStore } from "./editorStore";
 
 // Uploads answer when the test says so; deletes are recorded.

@@ -28,7 +28,8 @@ export function IconButton({ tooltip, icon, onClick, classNames = {}, children, 
       style={{ minWidth: box, height: box }}
       onClick={onClick}
       onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") onClick?.(e as any);
+        // Enter and Space press the control: the click handler runs with the key event.
+        if (e.key === "Enter" || e.key === " ") onClick?.(e as unknown as MouseEvent<HTMLElement>);
       }}
     >
       {svg !== null ? (

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
-import { helper } from "@/core";
+import { helper, type Note, type Tag } from "@/core";
 import { ThumbnailImage } from "@/editor";
 import { notesStore } from "../storeApi";
 import { coverFromContent, leafTagPaths, previewBody, stripMarks, swatchOf, tagIdsByPath } from "./cardLogic";
@@ -11,16 +11,16 @@ const MIN_BOX = 100;
 const clamp = (lines: number) => ({ display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical" as const, overflow: "hidden" });
 
 /** The leaf tag paths of a note, each with the tag id found for it. */
-function useTagChips(moxletItem: any) {
-  const tags: any[] = moxletItem?.tags ?? [];
+function useTagChips(moxletItem: Note) {
+  const tags = moxletItem?.tags ?? [];
   const storeTree = notesStore().tagList.value?.listTags;
-  const storeIds = useMemo(() => tagIdsByPath(storeTree as any), [storeTree]);
+  const storeIds = useMemo(() => tagIdsByPath(storeTree), [storeTree]);
   return useMemo(() => {
-    const rows = tags.map((t) => t?.tag).filter(Boolean);
+    const rows = tags.map((t) => t?.tag).filter((t): t is Tag => !!t);
     if (!rows.length) return [];
     const tree = helper.buildHashTagTreeFromDb(rows);
-    const paths = leafTagPaths(tree.flatMap((root) => helper.generateTagPaths(root as any)));
-    const ownIds = tagIdsByPath(tree as any);
+    const paths = leafTagPaths(tree.flatMap((root) => helper.generateTagPaths(root)));
+    const ownIds = tagIdsByPath(tree);
     return paths.map((path) => ({ path, id: ownIds.get(path) ?? storeIds.get(path) ?? null }));
   }, [tags, storeIds]);
 }
@@ -56,7 +56,7 @@ function Swatch({ title }: { title: string }) {
 }
 
 /** The folded preview: a square picture (or swatch) beside the title, a few lines of text and the tags. */
-export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, isExpanded, title, blogCover }: { moxletItem: any; isExpanded?: boolean; title: string; blogCover: string }) {
+export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, isExpanded, title, blogCover }: { moxletItem: Note; isExpanded?: boolean; title: string; blogCover: string }) {
   const navigate = useNavigate();
   const store = notesStore();
   const hideImages = store.config.value?.isHideBlogImages === true;
@@ -82,11 +82,11 @@ export const NoteBlogPreview = observer(function NoteBlogPreview({ moxletItem, i
     return () => ro.disconnect();
   }, [content, title, chips.length]);
 
-  const openTag = (path: string, id: any) => {
+  const openTag = (path: string, id: number | null | undefined) => {
     if (id !== null && id !== undefined) navigate(`/?path=all&tagId=${id}`);
     else {
       navigate(`/?path=all&searchText=${encodeURIComponent("#" + path)}`);
-      (store as any).forceQuery = (store.forceQuery ?? 0) + 1;
+      store.forceQuery = (store.forceQuery ?? 0) + 1;
     }
   };
 

@@ -2,11 +2,12 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { useContextMenu } from "react-contexify";
-import { RootStore, useHistoryBackClose, useMatchMedia, type Account } from "@/core";
-import { NoteAttachmentList, NoteContent } from "@/editor";
+import { RootStore, useHistoryBackClose, useMatchMedia, type Account, type Note } from "@/core";
+import { NoteContent } from "@/editor";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
-import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
+import { openNoteEditorDialog } from "../widgets/lazyActions";
+import { focusEditorEnd } from "../widgets/focusEditorEnd";
 import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
 
@@ -16,11 +17,12 @@ import { NoteBlogPreview } from "./NoteBlogPreview";
 import { NoteCardFooter } from "./NoteCardFooter";
 import { NoteCardHeader } from "./NoteCardHeader";
 
-const contentSlots = { NoteAttachmentList: NoteAttachmentList as any };
+// The body's default attachment list loads its module only for notes with files.
+const contentSlots = {};
 
 
 export interface NoteCardProps {
-  moxletItem: any;
+  moxletItem: Note;
   account?: Account | null;
   isShareMode?: boolean;
   glassEffect?: boolean;
@@ -31,7 +33,7 @@ export interface NoteCardProps {
   defaultExpanded?: boolean;
 }
 
-const FooterSlots = observer(function FooterSlots({ note }: { note: any }) {
+const FooterSlots = observer(function FooterSlots({ note }: { note: Note }) {
   const slots = visibleSlots(RootStore.Get(PluginApiStore).customCardFooterSlots, note);
   if (!slots.length) return null;
   return (
@@ -48,7 +50,7 @@ const FooterSlots = observer(function FooterSlots({ note }: { note: any }) {
           onMouseLeave={slot.onLeave}
         >
           <div style={{ maxWidth: slot.maxWidth }}>
-            <PluginDomContent content={slot.content as any} data={note} />
+            <PluginDomContent content={slot.content} data={note} />
           </div>
         </div>
       ))}
@@ -72,17 +74,19 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
   const collapse = useCallback(() => {
     setExpanded(false);
     // Leave the history entry that expanding pushed, so a later Back is not swallowed.
-    if ((window.history.state as any)?.expanded) window.history.back();
+    if ((window.history.state as { expanded?: unknown } | null)?.expanded) window.history.back();
   }, []);
   useHistoryBackClose(expanded, () => setExpanded(false), "expanded");
 
   const fold = store.config.value?.textFoldLength;
   // Worked out on every draw and never written onto the (shared, observable) note.
   const { isBlog, title, blogCover } = deriveCard(moxletItem, { foldLength: typeof fold === "number" ? fold : null, forceBlog, routePath: pathname });
-  const selected = !!store.curMultiSelectIds?.includes(moxletItem.id);
+  const selected = moxletItem.id !== undefined && !!store.curMultiSelectIds?.includes(moxletItem.id);
 
   const onClick = () => {
-    if (store.isMultiSelectMode) store.onMultiSelectNote?.(moxletItem.id);
+    if (store.isMultiSelectMode) {
+      if (moxletItem.id !== undefined) store.onMultiSelectNote?.(moxletItem.id);
+    }
     else if (isBlog && !expanded) setExpanded(true);
   };
   const onContextMenu = (e: MouseEvent) => {
@@ -98,8 +102,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
   const onDoubleClick = () => {
     if (isShareMode) return;
     setSelectedNote(store, plainCopy(moxletItem));
-    openNoteEditorDialog();
-    focusEditorEnd();
+    void openNoteEditorDialog().then(focusEditorEnd);
   };
 
   const lift = wide && !expanded && !moxletItem.isShare && !withoutHoverAnimation ? "hover:translate-y-0.5" : "";
@@ -109,7 +112,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
       {isBlog && !expanded ? (
         <NoteBlogPreview moxletItem={moxletItem} isExpanded={expanded} title={title} blogCover={blogCover} />
       ) : (
-        <NoteContent moxletItem={moxletItem} moxlet={store as any} isExpanded={expanded} isShareMode={isShareMode} slots={contentSlots} />
+        <NoteContent moxletItem={moxletItem} moxlet={store} isExpanded={expanded} isShareMode={isShareMode} slots={contentSlots} />
       )}
       <FooterSlots note={moxletItem} />
       <NoteCardFooter moxletItem={moxletItem} moxlet={store} isShareMode={isShareMode} isBlog={isBlog} />

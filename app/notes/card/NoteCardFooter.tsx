@@ -3,15 +3,15 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { TFunction } from "i18next";
-import { Icon, NoteType, dayjs } from "@/core";
+import { Icon, NoteType, dayjs, type Note } from "@/core";
 import { notesStore, setSelectedNote, type NotesStoreApi } from "../storeApi";
-import { convertNoteType, showEditTimeDialog } from "../widgets/noteActions";
+import { convertNoteType, showEditTimeDialog } from "../widgets/lazyActions";
 import { CommentCount } from "../widgets/placeholders";
 import { deadlineColor, deadlineOf, deadlineStatus, deriveCard, plainCopy, relativeDeadline } from "./cardLogic";
 import { useLocation } from "react-router-dom";
 
 export interface NoteTypeBadgeProps {
-  moxletItem: any;
+  moxletItem: Note;
   /** Whether the note is shown folded; worked out from the note when not given. */
   isBlog?: boolean;
   tooltip?: ReactNode;
@@ -21,7 +21,7 @@ export interface NoteTypeBadgeProps {
   readOnly?: boolean;
 }
 
-const useIsBlog = (moxletItem: any, given?: boolean) => {
+const useIsBlog = (moxletItem: Note, given?: boolean) => {
   const { pathname } = useLocation();
   const fold = notesStore().config.value?.textFoldLength;
   if (given !== undefined) return given;
@@ -105,7 +105,7 @@ export const NoteTypeBadge = observer(function NoteTypeBadge({ moxletItem, isBlo
   );
 });
 
-export function NoteCardFooterIcons({ moxletItem, t }: { moxletItem: any; t: TFunction }) {
+export function NoteCardFooterIcons({ moxletItem, t }: { moxletItem: Note; t: TFunction }) {
   return (
     <div className="flex items-center gap-2">
       <CommentCount moxletItem={moxletItem} />
@@ -127,7 +127,7 @@ export function NoteCardFooterIcons({ moxletItem, t }: { moxletItem: any; t: TFu
   );
 }
 
-export const NoteCardFooter = observer(function NoteCardFooter({ moxletItem, isShareMode, isBlog }: { moxletItem: any; moxlet?: NotesStoreApi; isShareMode?: boolean; isBlog?: boolean }) {
+export const NoteCardFooter = observer(function NoteCardFooter({ moxletItem, isShareMode, isBlog }: { moxletItem: Note; moxlet?: NotesStoreApi; isShareMode?: boolean; isBlog?: boolean }) {
   const { t } = useTranslation();
   return (
     <div data-testid="card-footer" className="mt-2 flex items-center justify-between">

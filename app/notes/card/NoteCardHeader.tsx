@@ -1,10 +1,10 @@
 import { Tooltip } from "@heroui/react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { DialogStore, Icon, NoteType, formatNoteTime, getShortLinkBase, resolveEndpoint, useIsIOS, type Account } from "@/core";
+import { DialogStore, Icon, NoteType, formatNoteTime, getShortLinkBase, resolveEndpoint, useIsIOS, type Account, type Note } from "@/core";
 import { CopyIcon } from "@/editor";
 import { setSelectedNote, type NotesStoreApi } from "../storeApi";
-import { showEditTimeDialog } from "../widgets/noteActions";
+import { showEditTimeDialog } from "../widgets/lazyActions";
 import { CommentButton, HistoryButton, NoteActionsDropdown, ShareDialog } from "../widgets/placeholders";
 import { UserAvatar } from "../widgets/UserAvatar";
 import { copyTextOf, feedPath, plainCopy } from "./cardLogic";
@@ -16,7 +16,7 @@ const HOVER = "opacity-0 translate-x-1 transition-all group-hover:opacity-100 gr
 /** The absolute address of a stored path; one that is already absolute stays as it is. */
 export const absoluteAddress = (p: string) => resolveEndpoint(p);
 
-export const ShareButton = observer(function ShareButton({ moxletItem, moxlet, isIOSDevice }: { moxletItem: any; moxlet: NotesStoreApi; isIOSDevice?: boolean }) {
+export const ShareButton = observer(function ShareButton({ moxletItem, moxlet, isIOSDevice }: { moxletItem: Note; moxlet: NotesStoreApi; isIOSDevice?: boolean }) {
   const { t } = useTranslation();
   return (
     <Tooltip content={t("share")} delay={300}>
@@ -51,7 +51,7 @@ export const ShareButton = observer(function ShareButton({ moxletItem, moxlet, i
 });
 
 export interface NoteCardHeaderProps {
-  moxletItem: any;
+  moxletItem: Note;
   moxlet: NotesStoreApi;
   isShareMode?: boolean;
   isExpanded?: boolean;

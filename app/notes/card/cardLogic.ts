@@ -72,7 +72,7 @@ export interface CardDerived {
 
 /** What a card shows of a note, worked out from the note without writing onto it. */
 export function deriveCard(
-  note: Pick<Note, "content"> & { attachments?: any[] | null },
+  note: Pick<Note, "content"> & { attachments?: Note["attachments"] | null },
   opts: { foldLength?: number | null; forceBlog?: boolean; routePath: string },
 ): CardDerived {
   return { isBlog: isFolded(note, opts), title: noteTitle(note.content), blogCover: coverFromAttachments(note.attachments) };
@@ -109,14 +109,14 @@ export function leafTagPaths(paths: string[]): string[] {
 }
 
 interface PathNode {
-  id?: unknown;
+  id?: number | null;
   metadata?: { path?: string };
   children?: PathNode[];
 }
 
 /** Each tag path of a tree to the id of its first node in depth-first order, in one walk. */
-export function tagIdsByPath(tree: PathNode[] | null | undefined): Map<string, unknown> {
-  const ids = new Map<string, unknown>();
+export function tagIdsByPath(tree: PathNode[] | null | undefined): Map<string, number> {
+  const ids = new Map<string, number>();
   const seen = new Set<object>();
   const stack = [...(tree ?? [])].reverse();
   while (stack.length) {
@@ -213,8 +213,8 @@ export function groupByDay<T extends { createdAt?: Date | string }>(notes: T[], 
 }
 
 /** Card columns for a window width and the three column settings. */
-export function columnCount(width: number, config: { smallDeviceCardColumns?: any; mediumDeviceCardColumns?: any; largeDeviceCardColumns?: any } | null | undefined): number {
-  const read = (v: any, fallback: number) => {
+export function columnCount(width: number, config: { smallDeviceCardColumns?: unknown; mediumDeviceCardColumns?: unknown; largeDeviceCardColumns?: unknown } | null | undefined): number {
+  const read = (v: unknown, fallback: number) => {
     const n = Number(v);
     if (v === undefined || v === null || v === "" || !Number.isFinite(n)) return fallback;
     return Math.max(1, Math.floor(n));

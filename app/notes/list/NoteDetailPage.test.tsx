@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { MemoryRouter } from "react-router-dom";
 import { BaseStore, RootStore, ToastPlugin } from "@/core";
-import { MoxletStore } from "../store/MoxletStore";
+import { MoxletStore } from "@/model";
 import { useNoteDetail } from "./NoteDetailPage";
 
 const wrapper = ({ children }: { children: ReactNode }) => createElement(MemoryRouter, null, children);

@@ -3,12 +3,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation, useSearchParams } from "react-router-dom";
-import { ScrollArea } from "@/core";
+import { ScrollArea, type Note } from "@/core";
 import { NoteCard } from "../card/NoteCard";
 import { notesStore } from "../storeApi";
 import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
 
-type DetailState = { id: number; status: "loading" | "done" | "failed"; note: any | null; message?: string };
+type DetailState = { id: number; status: "loading" | "done" | "failed"; note: Note | null; message?: string };
 
 /** Loads one note by id; what it shows always belongs to that id. */
 export function useNoteDetail(id: number | null) {
@@ -26,13 +26,13 @@ export function useNoteDetail(id: number | null) {
     (async () => {
       // The comment dialog shares this call: wait for its load instead of being dropped by the lock.
       await when(() => !detail.loading.value);
-      let note: any;
+      let note: Note | null | undefined;
       let message: string | undefined;
       try {
         note = await detail.call({ id });
         if (note === undefined) message = detail.errMsg || undefined;
-      } catch (e: any) {
-        message = e?.message ?? String(e);
+      } catch (e) {
+        message = (e as Error | undefined)?.message ?? String(e);
       }
       if (!live) return;
       if (note === undefined) setState((s) => ({ id, status: "failed", note: s?.id === id ? s.note : null, message }));
@@ -46,7 +46,7 @@ export function useNoteDetail(id: number | null) {
   const current = state?.id === id ? state : null;
   // Prefer the store's observable copy while it holds this very note, so ticks and edits show at once.
   const held = store.noteDetail?.value;
-  const note = current?.note ? (held && Number((held as any).id) === id ? held : current.note) : null;
+  const note = current?.note ? (held && Number(held.id) === id ? held : current.note) : null;
   return { note, loading: !current || current.status === "loading", failed: current?.status === "failed", message: current?.message };
 }
 

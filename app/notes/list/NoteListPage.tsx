@@ -3,14 +3,18 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
-import { Icon, ScrollArea, useMatchMedia } from "@/core";
-import { NoteEditor } from "@/editor";
+import { Icon, ScrollArea, useMatchMedia, type Note } from "@/core";
 import { SafeNoteCard as NoteCard } from "../card/SafeNoteCard";
 import { columnCount, groupByDay, toColumns } from "../card/cardLogic";
 import { notesStore, type NotePageList, type NotesStoreApi } from "../storeApi";
 import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
 import { ListFailure, useReloadWhenBack } from "../widgets/ListFailure";
-import { focusEditorEnd, openNoteEditorDialog } from "../widgets/noteActions";
+// The editor dialog comes with its module on the first press.
+const noteActions = () => import("../widgets/noteActions");
+import { CreateEditorSlot } from "./CreateEditorSlot";
+import { WindowedColumns } from "./WindowedColumns";
+
+const renderCard = (n: Note) => <NoteCard moxletItem={n} />;
 
 const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, failure: "", resetAndCall: async () => undefined };
 
@@ -48,8 +52,10 @@ export function FloatingAddButton() {
       className="fixed z-40 shadow-lg"
       style={{ width: 50, height: 50, right: 40, bottom: 110 }}
       onPress={() => {
-        openNoteEditorDialog("2xl", "create");
-        focusEditorEnd();
+        void noteActions().then((m) => {
+          m.openNoteEditorDialog("2xl", "create");
+          m.focusEditorEnd();
+        });
       }}
     >
       <Icon icon="material-symbols:add" width={26} height={26} />
@@ -57,7 +63,7 @@ export function FloatingAddButton() {
   );
 }
 
-const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: any[] }) {
+const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: Note[] }) {
   const { t } = useTranslation();
   const groups = groupByDay(notes);
   if (!groups.length)
@@ -76,7 +82,7 @@ const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: any[] })
             <span aria-hidden className="absolute -left-[21px] top-1 h-3 w-3 rounded-full border-2 border-primary bg-background" />
             {"key" in g.label ? t(g.label.key) : g.label.text}
           </h3>
-          {g.notes.map((n: any) => (
+          {g.notes.map((n) => (
             <NoteCard key={n.id} moxletItem={n} />
           ))}
         </section>
@@ -101,19 +107,19 @@ export const NoteListPage = observer(function NoteListPage() {
   const filter = store.noteListFilterConfig;
   const showEditor = filter?.isArchived !== true && filter?.isRecycle !== true;
   const hidePcEditor = config.hidePcEditor === true;
-  const notes: any[] = list.value ?? [];
+  const notes: Note[] = list.value ?? [];
   const online = store.isOnline !== false;
   // Offline the list shows what it had; saying why is part of the list, not an empty page.
   const failure = list.failure || (online ? "" : t("server-no-connection"));
   useReloadWhenBack(list);
   const maxWidth = Number(config.maxHomePageWidth) > 0 ? Number(config.maxHomePageWidth) : undefined;
-  const columns = toColumns(notes, columnCount(width, config as any));
+  const columns = toColumns(notes, columnCount(width, config as Record<string, unknown>));
 
   return (
     <div data-testid="note-list-page" data-view={path ?? ""} className="absolute inset-0 mx-auto flex flex-col" style={{ maxWidth }}>
       {showEditor && wide && !hidePcEditor && (
         <div className="px-4 pt-2" data-testid="create-editor">
-          <NoteEditor mode="create" />
+          <CreateEditorSlot listDrawn={!list.isLoading && (list.value !== null || list.isEmpty)} />
         </div>
       )}
       {(!wide || hidePcEditor) && <FloatingAddButton />}
@@ -125,15 +131,7 @@ export const NoteListPage = observer(function NoteListPage() {
           {isTodo ? (
             <TodoTimeline notes={notes} />
           ) : (
-            <div data-testid="note-columns" data-count={columns.length} className="flex w-full gap-3">
-              {columns.map((col, i) => (
-                <div key={i} data-testid="note-column" className="flex min-w-0 flex-1 flex-col gap-3">
-                  {col.map((n) => (
-                    <NoteCard key={n.id} moxletItem={n} />
-                  ))}
-                </div>
-              ))}
-            </div>
+            <WindowedColumns columns={columns} total={notes.length} renderItem={renderCard} />
           )}
           {list.isLoadAll && (
             <div data-testid="all-loaded" className="py-4 text-center text-xs text-default-400">

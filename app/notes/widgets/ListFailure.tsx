@@ -27,7 +27,7 @@ export function ListFailure({ reason, busy, hasNotes, onRetry }: { reason: strin
 }
 
 /** Loads the list again once the connection is back, or the page is looked at again after a failure. */
-export function useReloadWhenBack(list: { failure?: string; resetAndCall(query?: any): Promise<unknown> }) {
+export function useReloadWhenBack(list: { failure?: string; resetAndCall(query?: object): Promise<unknown> }) {
   const current = useRef(list);
   current.current = list;
   useEffect(() => {

@@ -9,7 +9,7 @@ export { focusEditorEnd } from "./focusEditorEnd";
 export function openNoteEditorDialog(size: DialogSize = "2xl", mode: "create" | "edit" = "edit") {
   const onSended = () => {
     DialogStore.close();
-    (notesStore() as any).isCreateMode = false;
+    notesStore().isCreateMode = false;
   };
   DialogStore.show({
     size,

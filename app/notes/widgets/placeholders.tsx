@@ -1,11 +1,11 @@
 // Stand-ins for the comments, history, menus and share pieces until their own modules land:
 // same props, minimal drawing.
-import { Icon } from "@/core";
+import { Icon, type Note } from "@/core";
 import type { ReactNode } from "react";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-export function CommentButton({ moxletItem, dimmed }: { moxletItem: any; dimmed?: boolean }) {
+export function CommentButton({ moxletItem, dimmed }: { moxletItem: Note; dimmed?: boolean }) {
   return (
     <span data-slot="comment-button" data-note={moxletItem?.id} onClick={stop} className={`inline-flex text-default-400 ${dimmed ? "opacity-50" : ""}`}>
       <Icon icon="tabler:message-circle" width={16} />
@@ -13,7 +13,7 @@ export function CommentButton({ moxletItem, dimmed }: { moxletItem: any; dimmed?
   );
 }
 
-export function CommentCount({ moxletItem }: { moxletItem: any }) {
+export function CommentCount({ moxletItem }: { moxletItem: Note }) {
   const n = Number(moxletItem?._count?.comments ?? 0);
   if (!n) return null;
   return (
@@ -24,7 +24,7 @@ export function CommentCount({ moxletItem }: { moxletItem: any }) {
   );
 }
 
-export function HistoryButton({ moxletItem }: { moxletItem: any }) {
+export function HistoryButton({ moxletItem }: { moxletItem: Note }) {
   return (
     <span data-slot="history-button" data-note={moxletItem?.id} onClick={stop} className="inline-flex text-default-400">
       <Icon icon="tabler:history" width={16} />
@@ -32,7 +32,7 @@ export function HistoryButton({ moxletItem }: { moxletItem: any }) {
   );
 }
 
-export function NoteActionsDropdown({ onTrigger }: { moxletItem: any; onTrigger?: () => void; children?: ReactNode }) {
+export function NoteActionsDropdown({ onTrigger }: { moxletItem: Note; onTrigger?: () => void; children?: ReactNode }) {
   return (
     <button type="button" data-slot="note-actions" aria-label="more" className="inline-flex text-default-400" onClick={(e) => (stop(e), onTrigger?.())}>
       <Icon icon="tabler:dots" width={16} />
@@ -40,6 +40,6 @@ export function NoteActionsDropdown({ onTrigger }: { moxletItem: any; onTrigger?
   );
 }
 
-export function ShareDialog(props: { noteId?: number; shareUrl?: string; expiryDate?: any; password?: string; isShare?: boolean }) {
+export function ShareDialog(props: { noteId?: number; shareUrl?: string; expiryDate?: Date | string | null; password?: string; isShare?: boolean }) {
   return <div data-testid="share-dialog" data-note={props.noteId} data-share-url={props.shareUrl ?? ""} className="p-2 text-sm text-default-500" />;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 
 /** Hosts the element a plug-in builds from `data` (card and editor slots, toolbar panels, dialogs). */
-export function PluginDomContent({ content, data, className }: { content: (data?: any) => Node | null | undefined; data?: any; className?: string }) {
+export function PluginDomContent({ content, data, className }: { content: (data?: unknown) => Node | null | undefined; data?: unknown; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const host = ref.current;

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { createElement, type CSSProperties } from "react";
+import { createElement, type CSSProperties, type ReactNode } from "react";
 import { DialogStandaloneStore, RootStore, eventBus } from "@/core";
 import { PluginDomContent } from "./PluginDomContent";
 
 /** A plug-in function that builds its own page element for the data of the place it is shown in. */
-export type RenderFn = (data?: any) => HTMLElement | Node;
+export type RenderFn = (data?: unknown) => HTMLElement | Node;
 
 export interface PluginToolbarIcon {
   name: string;
@@ -13,15 +13,15 @@ export interface PluginToolbarIcon {
   placement?: string;
   maxWidth?: number;
   tooltip?: string;
-  onClick?: (e: any) => void;
+  onClick?: (e: unknown) => void;
 }
 
 export interface PluginMenuItem {
   name: string;
-  label: any;
+  label: ReactNode;
   icon?: string;
   disabled?: boolean;
-  onClick: (note: any) => void;
+  onClick: (note: unknown) => void;
 }
 
 export interface PluginAiPrompt {
@@ -35,14 +35,20 @@ export interface PluginFooterSlot {
   content: RenderFn;
   order?: number;
   isHidden?: boolean;
-  showCondition?: (data: any) => boolean;
-  hideCondition?: (data: any) => boolean;
+  showCondition?: (data: unknown) => boolean;
+  hideCondition?: (data: unknown) => boolean;
   className?: string;
   style?: CSSProperties;
   maxWidth?: number | string;
-  onClick?: (e: any) => void;
-  onHover?: (e: any) => void;
-  onLeave?: (e: any) => void;
+  onClick?: (e: unknown) => void;
+  onHover?: (e: unknown) => void;
+  onLeave?: (e: unknown) => void;
+}
+
+/** What a plug-in may read and write of the editor on the page. */
+export interface PluginEditorStore {
+  metadata?: Record<string, unknown>;
+  setMetadata?: (metadata: Record<string, unknown>) => void;
 }
 
 export interface PluginDialogOptions {
@@ -53,8 +59,8 @@ export interface PluginDialogOptions {
 
 /** The second dialog layer the store opens (the standalone layer by default). */
 export interface DialogLayer {
-  setData?: (options: Record<string, any>) => void;
-  show?: (options: Record<string, any>) => void;
+  setData?: (options: Record<string, unknown>) => void;
+  show?: (options: Record<string, unknown>) => void;
   /** Back to a closed, plain layer (no look of an earlier dialog left). */
   close?: () => void;
 }
@@ -66,7 +72,7 @@ function upsert<T extends { name: string }>(list: T[], entry: T) {
 }
 
 /** A footer slot is visible unless hidden, its show condition fails or its hide condition holds. */
-export function isSlotVisible(slot: PluginFooterSlot, data: any): boolean {
+export function isSlotVisible(slot: PluginFooterSlot, data: unknown): boolean {
   try {
     if (slot.isHidden) return false;
     if (slot.showCondition && !slot.showCondition(data)) return false;
@@ -78,7 +84,7 @@ export function isSlotVisible(slot: PluginFooterSlot, data: any): boolean {
   }
 }
 
-export function visibleSlots(slots: PluginFooterSlot[], data: any): PluginFooterSlot[] {
+export function visibleSlots(slots: PluginFooterSlot[], data: unknown): PluginFooterSlot[] {
   // Array sort is stable: equal orders keep insertion order.
   return slots.filter((s) => isSlotVisible(s, data)).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 }
@@ -95,7 +101,7 @@ export class PluginApiStore {
   dialogLayer: (() => DialogLayer | null) | null = () => RootStore.Get(DialogStandaloneStore);
 
   constructor() {
-    makeAutoObservable(this, { dialogLayer: false } as any, { autoBind: true, deep: false });
+    makeAutoObservable<PluginApiStore>(this, { dialogLayer: false }, { autoBind: true, deep: false });
   }
 
   addToolBarIcon(icon: PluginToolbarIcon) {
@@ -155,18 +161,18 @@ export class PluginApiStore {
     eventBus.emit("plugin:closeToolBarContent", name);
   }
 
-  getActiveEditorStore(): any {
+  getActiveEditorStore(): PluginEditorStore | null {
     if (typeof document === "undefined") return null;
-    const el = document.getElementById("global-editor") as any;
+    const el = document.getElementById("global-editor") as (HTMLElement & { __storeInstance?: PluginEditorStore }) | null;
     return el ? (el.__storeInstance ?? null) : null;
   }
 
-  getEditorMetadata(): Record<string, any> {
+  getEditorMetadata(): Record<string, unknown> {
     const store = this.getActiveEditorStore();
-    return (store?.metadata as Record<string, any>) ?? {};
+    return store?.metadata ?? {};
   }
 
-  setEditorMetadata(patch: Record<string, any>): boolean {
+  setEditorMetadata(patch: Record<string, unknown>): boolean {
     const store = this.getActiveEditorStore();
     if (!store) return false;
     const merged = { ...(store.metadata ?? {}), ...(patch ?? {}) };
@@ -177,7 +183,7 @@ export class PluginApiStore {
 }
 
 /** Mounts a plug-in's own node; rebuilt when the function or the data change. */
-function PluginDialogContent({ content, data }: { content: RenderFn; data?: any }) {
+function PluginDialogContent({ content, data }: { content: RenderFn; data?: unknown }) {
   return createElement(PluginDomContent, { content, data });
 }
 

@@ -6,7 +6,7 @@ import { BaseStore, RootStore, ScrollArea, UserStore, eventBus, useMatchMedia } 
 
 // The session store brings its own hook (settings, sign-in events, sign-out handling) once it has one.
 const useUserSession = () => (RootStore.Get(UserStore) as UserStore & { use?: () => void }).use?.();
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { DesktopTitleBar } from "./DesktopTitleBar";
 import { Header } from "./Header";
 import { MobileBottomNav } from "./MobileBottomNav";

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Tooltip } from "@heroui/react";
 import { Icon, RootStore, isMac, mergeDesktopSettings } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { DesktopLayoutStore } from "./DesktopLayoutStore";
 import { getBridge, toggleQuickAiWindow, toggleQuickNoteWindow } from "./desktop";
 

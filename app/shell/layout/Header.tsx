@@ -3,8 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router-dom";
 import { Badge, Chip } from "@heroui/react";
 import { BaseStore, Icon, RootStore, helper, showConfirmDialog, updateTicker } from "@/core";
-import { MoxletStore } from "@/notes";
-import { AiStore } from "@/ai";
+import { MoxletStore } from "@/model";
 import { GlobalSearchButton, NoteFilterPopover, NotificationPopover } from "./slots";
 import { confirmClearRecycleBin } from "./clearRecycleBin";
 
@@ -50,7 +49,9 @@ export const Header = observer(({ isPc, onMenuToggle }: { isPc: boolean; onMenuT
   const reviewCount = moxlet.dailyReviewNoteList.value?.length ?? 0;
 
   let title: React.ReactNode;
-  if (location.pathname === "/ai") title = RootStore.Get(AiStore).currentConversation.value?.title || t(base.currentTitle);
+  // The assistant's store exists once its page has loaded; the frame does not load it for a title.
+  const ai = RootStore.init().instance.AiStore as { currentConversation?: { value?: { title?: string } } } | undefined;
+  if (location.pathname === "/ai") title = ai?.currentConversation?.value?.title || t(base.currentTitle);
   else if (segments.length) title = <TagBreadcrumb segments={segments} />;
   else title = t(base.currentTitle);
 

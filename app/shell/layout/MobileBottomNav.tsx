@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation } from "react-router-dom";
 import { BaseStore, Icon, RootStore } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { useScrollVisibility } from "./useScrollVisibility";
 
 /** The bottom bar of narrow viewports; slides away while the page scrolls down. */

@@ -59,7 +59,7 @@ export const UserAvatarMenu = observer(({ onItemClick, collapsed = false, showOv
 
   const onAction = async (key: string | number) => {
     if (key === "logout") {
-      await logout();
+      if (!(await logout())) return;
       navigate("/signin");
       onItemClick?.();
       return;

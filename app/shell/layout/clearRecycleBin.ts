@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { createElement } from "react";
 import { DialogStandaloneStore, PromiseState, RootStore, ToastPlugin, eventBus, isAuthFailure, rpcClient } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 
 /**
  * The wrapper holds the loading lock, so a second press of Confirm while the first request runs sends
@@ -25,7 +25,10 @@ export async function confirmClearRecycleBin() {
     await toast.promise(clearRecycleBinState.call(), {
       loading: t("in-progress"),
       success: bold(t("your-changes-have-been-saved")),
-      error: (e: any) => bold([t("operation-failed"), typeof e?.message === "string" ? e.message : ""].filter(Boolean).join(" ")),
+      error: (e: unknown) => {
+        const message = (e as { message?: unknown } | null | undefined)?.message;
+        return bold([t("operation-failed"), typeof message === "string" ? message : ""].filter(Boolean).join(" "));
+      },
     });
   } catch (e) {
     // An expired session signs out like every other call; the confirmation stays open otherwise.

@@ -13,7 +13,7 @@ export interface TitleBarBridge {
 }
 
 export function getBridge(): TitleBarBridge | undefined {
-  return hasDesktopBridge() ? ((window as any).desktopAPI as TitleBarBridge) : undefined;
+  return hasDesktopBridge() ? (window.desktopAPI as TitleBarBridge) : undefined;
 }
 
 async function toggleQuick(name: "quicknote" | "quickai") {

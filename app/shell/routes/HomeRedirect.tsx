@@ -2,8 +2,10 @@ import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { Button, Chip } from "@heroui/react";
 import { isFirstEntry } from "./firstEntry";
+import { afterOfflineRetry, markOfflineRetry, offlineRetryDone } from "./offlineRetry";
 import { retryableLazy as lazy } from "./PageBoundary";
-import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient } from "@/core";
+import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient, type Config } from "@/core";
+import type { MoxletStore } from "@/model";
 
 // The notes feature is loaded with its page, so the first screen stays small.
 const NoteListPage = lazy(() => import("@/notes").then((m) => m.loadNoteListPage()).then((m) => ({ default: m.Component })));
@@ -12,9 +14,9 @@ type Backend = "unknown" | "reachable" | "unreachable";
 const CONFIG_LIMIT_MS = 5000;
 
 /** The configuration through the notes store's wrapper when it is there. */
-function loadConfig(): Promise<any> {
-  const wrapper = RootStore.init().instance.MoxletStore?.config;
-  if (wrapper?.call) return Promise.resolve(wrapper.call()).then((v: any) => v ?? wrapper.value);
+function loadConfig(): Promise<Config | null | undefined> {
+  const wrapper = (RootStore.init().instance.MoxletStore as MoxletStore | undefined)?.config;
+  if (wrapper?.call) return Promise.resolve(wrapper.call()).then((v) => v ?? wrapper.value);
   return rpcClient.config.list.query();
 }
 
@@ -29,20 +31,6 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
 /** The server this page actually talks to (stored endpoint or build setting), without trailing "/". */
 const serverInUse = () => resolveEndpoint("").replace(/\/+$/, "");
 
-// Set by the offline screen's retry just before it reloads the page: the reloaded page then shows
-// the loading screen until the probe has answered, instead of drawing the note list (whose calls
-// would all go to the server that was just unreachable).
-const RETRY_KEY = "offlineRetry";
-const takeRetryMark = () => {
-  try {
-    const marked = sessionStorage.getItem(RETRY_KEY) === "1";
-    sessionStorage.removeItem(RETRY_KEY);
-    return marked;
-  } catch {
-    return false;
-  }
-};
-let retryPending = typeof window !== "undefined" && takeRetryMark();
 
 /** "/": the note list, the first visit moved to the configured home view, an offline screen on the desktop. */
 export function HomeRedirect() {
@@ -63,13 +51,13 @@ export function HomeRedirect() {
         })
         .catch((e) => console.error("[HomeRedirect] config failed:", e));
     const desktop = isDesktopRuntime();
-    const afterRetry = desktop && retryPending;
+    const afterRetry = desktop && afterOfflineRetry();
     if (desktop) {
       probeEndpoint(serverInUse(), 3000).then((ok) => {
         if (!ok) console.warn("[HomeRedirect] Backend unreachable — showing offline mode");
         setBackend(ok ? "reachable" : "unreachable");
         if (afterRetry) {
-          retryPending = false;
+          offlineRetryDone();
           setLoading(false);
           if (ok) applyConfig();
         }
@@ -91,11 +79,7 @@ export function HomeRedirect() {
   function retry() {
     setBackend("unknown");
     setLoading(true);
-    try {
-      sessionStorage.setItem(RETRY_KEY, "1");
-    } catch {
-      /* without page storage the reloaded page simply starts as usual */
-    }
+    markOfflineRetry();
     setTimeout(() => window.location.reload(), 100);
   }
 }

@@ -9,6 +9,7 @@ const failedLoads = new Set<() => void>();
  * A page module loaded on first visit that can be asked for again: a load that failed (offline, a
  * server restart) is forgotten, so a retry fetches it anew instead of repeating the old failure.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's lazy() and ComponentProps are bounded by ComponentType<any>; no narrower bound fits them
 export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): ComponentType<ComponentProps<T>> {
   let current: LazyExoticComponent<T>;
   const renew = () => {
@@ -22,7 +23,7 @@ export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<
   };
   renew();
   return function RetryablePage(props: ComponentProps<T>) {
-    const Page = current as LazyExoticComponent<ComponentType<any>>;
+    const Page = current as LazyExoticComponent<ComponentType<ComponentProps<T>>>;
     return <Page {...props} />;
   };
 }

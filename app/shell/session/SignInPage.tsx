@@ -22,6 +22,7 @@ import {
   saveEndpoint,
   signIn,
   type LegalKind,
+  type SessionRecord,
 } from "@/core";
 import { AgreeTermsCheckbox } from "./AgreeTermsCheckbox";
 import { isMobileAgent, isValidPhone, safeHttpUrl } from "./phone";
@@ -34,7 +35,10 @@ interface Provider {
 
 const toast = () => RootStore.Get(ToastPlugin);
 const usernameState = () => new StorageState<string>({ key: "username", default: "" });
-const errorText = (e: any) => (typeof e?.message === "string" && e.message) || "";
+const errorText = (e: unknown) => {
+  const message = (e as { message?: unknown } | null | undefined)?.message;
+  return (typeof message === "string" && message) || "";
+};
 
 function ProviderIcon({ icon }: { icon?: string }) {
   const value = (icon ?? "").trim();
@@ -169,7 +173,7 @@ export const SignInPage = observer(function SignInPage() {
   }
 
   /** A sign-in answered with the user itself: without a token it has failed. */
-  function takeOver(record: any, successKey: string): boolean {
+  function takeOver(record: SessionRecord | null | undefined, successKey: string): boolean {
     if (!record?.token) {
       toast().error(t("login-failed"));
       return false;

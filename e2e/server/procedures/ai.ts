@@ -1,6 +1,6 @@
-import { z } from "zod";
 import { TRPCError } from "@trpc/server";
 import { authedProcedure, define, publicProcedure } from "../trpc";
+import { procedures } from "../../../app/core/contract";
 import { Db, publicAccount, type Row } from "../db";
 import type { Ctx } from "../trpc";
 import { httpRoutes } from "../http";
@@ -12,7 +12,6 @@ Db.defaults.set("conversations", () => ({ title: "", metadata: null, systemPromp
 Db.defaults.set("messages", () => ({ role: "user", content: "", metadata: null }));
 
 const SHARE_PREFIX = "moxlet-ai-share-";
-const id = z.number().int();
 
 function ownConversation(ctx: Ctx & { account: Row }, conversationId: number): Row {
   const conv = ctx.db.find("conversations", conversationId);
@@ -40,7 +39,7 @@ const withMessages = (db: Db, conv: Row) => {
 
 define(
   "conversation.create",
-  authedProcedure.input(z.object({ title: z.string().default("") }).loose()).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["conversation.create"].input).mutation(({ ctx, input }) => {
     const conv = ctx.db.insert("conversations", { title: input.title, accountId: ctx.account.id });
     return { id: conv.id, title: conv.title };
   }),
@@ -48,7 +47,7 @@ define(
 
 define(
   "conversation.detail",
-  authedProcedure.input(z.object({ id })).query(({ ctx, input }) => {
+  authedProcedure.input(procedures["conversation.detail"].input).query(({ ctx, input }) => {
     if (!input.id) return null;
     return withMessages(ctx.db, ownConversation(ctx, input.id));
   }),
@@ -57,7 +56,7 @@ define(
 define(
   "conversation.list",
   authedProcedure
-    .input(z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(30), favoriteOnly: z.boolean().default(false), search: z.string().optional() }))
+    .input(procedures["conversation.list"].input)
     .query(({ ctx, input }) => {
       const search = input.search?.trim().toLowerCase();
       return ctx.db
@@ -74,7 +73,7 @@ define(
 define(
   "conversation.update",
   authedProcedure
-    .input(z.object({ id, title: z.string().optional(), metadata: z.any().optional(), systemPromptNoteId: id.nullable().optional(), aiModelId: id.nullable().optional() }))
+    .input(procedures["conversation.update"].input)
     .mutation(({ ctx, input }) => {
       const conv = ownConversation(ctx, input.id);
       if (input.title !== undefined) conv.title = input.title;
@@ -88,7 +87,7 @@ define(
 
 define(
   "conversation.delete",
-  authedProcedure.input(z.object({ id })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["conversation.delete"].input).mutation(({ ctx, input }) => {
     ownConversation(ctx, input.id);
     ctx.db.remove("messages", (m) => m.conversationId === input.id);
     ctx.db.remove("conversations", (c) => c.id === input.id);
@@ -98,7 +97,7 @@ define(
 
 define(
   "conversation.clearMessages",
-  authedProcedure.input(z.object({ id })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["conversation.clearMessages"].input).mutation(({ ctx, input }) => {
     ownConversation(ctx, input.id);
     ctx.db.remove("messages", (m) => m.conversationId === input.id);
     return true;
@@ -107,7 +106,7 @@ define(
 
 define(
   "conversation.toggleShare",
-  authedProcedure.input(z.object({ id, isShare: z.boolean() })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["conversation.toggleShare"].input).mutation(({ ctx, input }) => {
     ownConversation(ctx, input.id).isShare = input.isShare;
     return true;
   }),
@@ -115,7 +114,7 @@ define(
 
 define(
   "conversation.publicDetail",
-  publicProcedure.input(z.object({ shareId: z.string() })).query(({ ctx, input }) => {
+  publicProcedure.input(procedures["conversation.publicDetail"].input).query(({ ctx, input }) => {
     let decoded = "";
     try {
       decoded = Buffer.from(input.shareId, "base64").toString("ascii");
@@ -134,7 +133,7 @@ define(
 define(
   "message.create",
   authedProcedure
-    .input(z.object({ conversationId: id, content: z.string(), role: z.enum(["user", "assistant", "system"]), metadata: z.any().optional() }))
+    .input(procedures["message.create"].input)
     .mutation(({ ctx, input }) => {
       const conv = ownConversation(ctx, input.conversationId);
       conv.updatedAt = new Date();
@@ -145,7 +144,7 @@ define(
 
 define(
   "message.update",
-  authedProcedure.input(z.object({ id, content: z.string() })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["message.update"].input).mutation(({ ctx, input }) => {
     const msg = ownMessage(ctx, input.id);
     msg.content = input.content;
     msg.updatedAt = new Date();
@@ -155,7 +154,7 @@ define(
 
 define(
   "message.delete",
-  authedProcedure.input(z.object({ id })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["message.delete"].input).mutation(({ ctx, input }) => {
     ownMessage(ctx, input.id);
     ctx.db.remove("messages", (m) => m.id === input.id);
     return true;
@@ -164,7 +163,7 @@ define(
 
 define(
   "message.clearAfter",
-  authedProcedure.input(z.object({ id })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["message.clearAfter"].input).mutation(({ ctx, input }) => {
     const msg = ownMessage(ctx, input.id);
     ctx.db.remove("messages", (m) => m.conversationId === msg.conversationId && m.id > msg.id);
     return true;
@@ -208,16 +207,7 @@ const words = (text: string) => text.match(/\S+\s*/g) ?? [];
 define(
   "ai.completions",
   authedProcedure
-    .input(
-      z.object({
-        question: z.string(),
-        conversations: z.array(z.any()).default([]),
-        withRAG: z.boolean().default(false),
-        withTools: z.boolean().default(false),
-        withOnline: z.boolean().default(false),
-        conversationId: id,
-      }),
-    )
+    .input(procedures["ai.completions"].input)
     .mutation(async function* ({ ctx, input, signal }) {
       ownConversation(ctx, input.conversationId);
       const answer = `You asked: ${input.question}`;
@@ -239,7 +229,7 @@ define(
 define(
   "ai.writing",
   authedProcedure
-    .input(z.object({ question: z.string().default(""), type: z.enum(["custom", "expand", "polish"]), content: z.string().default("") }))
+    .input(procedures["ai.writing"].input)
     .mutation(async function* ({ ctx, input, signal }) {
       const text = input.type === "polish" ? `Polished: ${input.content}` : input.type === "expand" ? `${input.content}\n\nMore on this.` : `Written for: ${input.question}`;
       yield* play(
@@ -253,7 +243,7 @@ define(
 
 define(
   "ai.summarizeConversationTitle",
-  authedProcedure.input(z.object({ conversations: z.array(z.any()), conversationId: id })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["ai.summarizeConversationTitle"].input).mutation(({ ctx, input }) => {
     const conv = ownConversation(ctx, input.conversationId);
     const first = input.conversations.find((m) => m?.role === "user")?.content ?? input.conversations[0]?.content ?? "";
     conv.title = String(first).replace(/\s+/g, " ").trim().slice(0, 30) || "New chat";
@@ -263,7 +253,7 @@ define(
 
 define(
   "ai.autoTag",
-  authedProcedure.input(z.object({ content: z.string() })).mutation(({ input }) => {
+  authedProcedure.input(procedures["ai.autoTag"].input).mutation(({ input }) => {
     const found = [...new Set((input.content.match(/[A-Za-z]{5,}/g) ?? []).map((w) => `#${w.toLowerCase()}`))];
     return found.slice(0, 3).length ? found.slice(0, 3) : ["#note"];
   }),
@@ -271,12 +261,12 @@ define(
 
 define(
   "ai.autoEmoji",
-  authedProcedure.input(z.object({ content: z.string() })).mutation(() => ["📝", "💡", "📚", "⭐"]),
+  authedProcedure.input(procedures["ai.autoEmoji"].input).mutation(() => ["📝", "💡", "📚", "⭐"]),
 );
 
 define(
   "tts.synthesizeMessage",
-  authedProcedure.input(z.object({ messageId: id })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["tts.synthesizeMessage"].input).mutation(({ ctx, input }) => {
     const msg = ownMessage(ctx, input.messageId);
     msg.metadata = { ...(msg.metadata ?? {}), audioUrl: `/api/tts/${msg.id}.wav` };
     return { audioUrl: msg.metadata.audioUrl };
@@ -314,10 +304,16 @@ httpRoutes.push({
 
 define(
   "tags.updateTagIcon",
-  authedProcedure.input(z.object({ id, icon: z.string() })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["tags.updateTagIcon"].input).mutation(({ ctx, input }) => {
     const tag = ctx.db.find("tags", input.id);
     if (!tag || tag.accountId !== ctx.account.id) throw new TRPCError({ code: "NOT_FOUND", message: "Tag not found" });
     tag.icon = input.icon;
     return true;
   }),
+);
+
+// No speech model here: a recording transcribes to nothing, which the editor leaves alone.
+define(
+  "ai.speechToText",
+  authedProcedure.input(procedures["ai.speechToText"].input).mutation(() => []),
 );

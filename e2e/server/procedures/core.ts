@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { TRPCError } from "@trpc/server";
-import { authedProcedure, define, publicProcedure } from "../trpc";
+import { authedProcedure, define, publicProcedure, defineDiagnostic } from "../trpc";
+import { procedures } from "../../../app/core/contract";
 import { Db, publicAccount, seedHooks } from "../db";
 
 Db.defaults.set("tags", () => ({ name: "tag", icon: "", parent: 0, sortOrder: 0 }));
@@ -18,7 +19,7 @@ define(
 
 define(
   "config.update",
-  authedProcedure.input(z.object({ key: z.string(), value: z.any() })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["config.update"].input).mutation(({ ctx, input }) => {
     ctx.db.config(ctx.account.id)[input.key] = input.value;
     return { key: input.key, config: input.value };
   }),
@@ -36,7 +37,7 @@ define(
 
 define(
   "users.detail",
-  authedProcedure.input(z.object({ id: z.number().optional() }).optional()).query(({ ctx, input }) => {
+  authedProcedure.input(procedures["users.detail"].input).query(({ ctx, input }) => {
     const id = input?.id || ctx.account.id;
     if (id !== ctx.account.id && ctx.account.role !== "superadmin") throw new TRPCError({ code: "FORBIDDEN", message: "not allowed to access this user" });
     const account = ctx.db.find("accounts", id);
@@ -46,12 +47,12 @@ define(
 );
 
 // Diagnostics used by the transport tests: an echo (make it fail through "/__test/fail") and a stream.
-define(
+defineDiagnostic(
   "debug.echo",
   publicProcedure.input(z.any()).query(({ input }) => ({ input, createdAt: new Date("2026-01-02T03:04:05Z") })),
 );
 
-define(
+defineDiagnostic(
   "debug.stream",
   publicProcedure.input(z.object({ count: z.number().int().min(0).max(1000).default(3), delayMs: z.number().min(0).max(5000).default(50) }).optional()).mutation(
     async function* ({ ctx, input, signal }) {
@@ -68,7 +69,7 @@ define(
   ),
 );
 
-define(
+defineDiagnostic(
   "debug.page",
   publicProcedure.input(z.object({ page: z.number().int().min(1), size: z.number().int().min(1).max(500) })).query(({ ctx, input }) =>
     ctx.db.table("rows").slice((input.page - 1) * input.size, input.page * input.size),

@@ -1,6 +1,6 @@
-import { z } from "zod";
 import { TRPCError } from "@trpc/server";
 import { authedProcedure, define, registry } from "../trpc";
+import { procedures } from "../../../app/core/contract";
 import { Db, type Row } from "../db";
 import { httpRoutes, type HttpContext } from "../http";
 import { bearer, readBody, readJson, sendJson } from "../server";
@@ -137,7 +137,7 @@ httpRoutes.push(
 
 define(
   "notes.updateAttachmentsOrder",
-  authedProcedure.input(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["notes.updateAttachmentsOrder"].input).mutation(({ ctx, input }) => {
     const mine = ctx.db.table("attachments").filter((a) => a.accountId === ctx.account.id);
     for (const { name, sortOrder } of input.attachments) for (const a of mine) if (a.name === name) a.sortOrder = sortOrder;
     return { ok: true };
@@ -158,7 +158,7 @@ function tagPath(tags: Row[], id: number): string | null {
 
 define(
   "tags.fullTagNameById",
-  authedProcedure.input(z.object({ id: z.number().int() })).query(({ ctx, input }) => {
+  authedProcedure.input(procedures["tags.fullTagNameById"].input).query(({ ctx, input }) => {
     const path = tagPath(
       ctx.db.table("tags").filter((t) => t.accountId === ctx.account.id),
       input.id,
@@ -176,18 +176,7 @@ if (!registry.has("notes.upsert")) {
   define(
     "notes.upsert",
     authedProcedure
-      .input(
-        z
-          .object({
-            id: z.number().int().optional(),
-            content: z.string().nullable().optional(),
-            type: z.number().int().optional(),
-            attachments: z.array(z.object({ name: z.string(), path: z.string(), size: z.union([z.number(), z.string()]), type: z.string() })).optional(),
-            references: z.array(z.number().int()).optional(),
-            metadata: z.any().optional(),
-          })
-          .loose(),
-      )
+      .input(procedures["notes.upsert"].input)
       .mutation(({ ctx, input }) => {
         const { id, ...fields } = input as any;
         if (id) {
@@ -203,7 +192,7 @@ if (!registry.has("notes.upsert")) {
 if (!registry.has("notes.listByIds")) {
   define(
     "notes.listByIds",
-    authedProcedure.input(z.object({ ids: z.array(z.number().int()) })).mutation(({ ctx, input }) =>
+    authedProcedure.input(procedures["notes.listByIds"].input).mutation(({ ctx, input }) =>
       ctx.db.table("notes").filter((n) => n.accountId === ctx.account.id && input.ids.includes(n.id)),
     ),
   );

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
-import { z } from "zod";
 import { TRPCError } from "@trpc/server";
 import { authedProcedure, define } from "../trpc";
+import { procedures } from "../../../app/core/contract";
 import { Db, publicAccount, seedHooks, type Row } from "../db";
 
 // Notes keep their files as `attachments` [{name, path, size, type}] and the notes they point at
@@ -143,29 +143,9 @@ const ownNote = (db: Db, accountId: number, id: number) => {
 const time = (n: Row, k: "createdAt" | "updatedAt") => new Date(n[k]).getTime() || 0;
 const newestFirst = (a: Row, b: Row) => time(b, "createdAt") - time(a, "createdAt") || b.id - a.id;
 
-const listInput = z
-  .object({
-    isArchived: z.boolean().nullable(),
-    isRecycle: z.boolean().nullable(),
-    isShare: z.boolean().nullable(),
-    type: z.number().int(),
-    tagId: z.number().int().nullable(),
-    withoutTag: z.boolean(),
-    withFile: z.boolean(),
-    withLink: z.boolean(),
-    isUseAiQuery: z.boolean(),
-    startDate: z.coerce.date().nullable(),
-    endDate: z.coerce.date().nullable(),
-    hasTodo: z.boolean(),
-    searchText: z.string(),
-    page: z.number().int().min(1),
-    size: z.number().int().min(1).max(1000),
-  })
-  .partial();
-
 define(
   "notes.list",
-  authedProcedure.input(listInput.optional()).mutation(({ ctx, input = {} }) => {
+  authedProcedure.input(procedures["notes.list"].input).mutation(({ ctx, input = {} }) => {
     const tags = ownTags(ctx.db, ctx.account.id);
     const tagIds = input.tagId ? descendantsAndSelf(tags, input.tagId) : null;
     const search = (input.searchText ?? "").trim().toLowerCase();
@@ -196,28 +176,9 @@ define(
   }),
 );
 
-const attachmentInput = z.object({ name: z.string(), path: z.string(), size: z.union([z.number(), z.string()]).optional(), type: z.string().optional() }).loose();
-
-const upsertInput = z
-  .object({
-    id: z.number().int().optional(),
-    content: z.string().nullable().optional(),
-    type: z.number().int().min(0).max(2).optional(),
-    isArchived: z.boolean().nullable().optional(),
-    isRecycle: z.boolean().nullable().optional(),
-    isTop: z.boolean().nullable().optional(),
-    isShare: z.boolean().nullable().optional(),
-    attachments: z.array(attachmentInput).optional(),
-    references: z.array(z.number().int()).optional(),
-    createdAt: z.coerce.date().optional(),
-    updatedAt: z.coerce.date().optional(),
-    metadata: z.any().optional(),
-  })
-  .loose();
-
 define(
   "notes.upsert",
-  authedProcedure.input(upsertInput).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["notes.upsert"].input).mutation(({ ctx, input }) => {
     const accountId = ctx.account.id;
     const validRefs = (ids: number[], self?: number) =>
       [...new Set(ids)].filter((id) => id !== self && ctx.db.table("notes").some((n) => n.id === id && n.accountId === accountId));
@@ -254,7 +215,7 @@ define(
 
 define(
   "notes.detail",
-  authedProcedure.input(z.object({ id: z.number().int() })).mutation(({ ctx, input }) => withExtras(ctx.db, ownNote(ctx.db, ctx.account.id, input.id))),
+  authedProcedure.input(procedures["notes.detail"].input).mutation(({ ctx, input }) => withExtras(ctx.db, ownNote(ctx.db, ctx.account.id, input.id))),
 );
 
 const liveNotes = (db: Db, accountId: number) => db.table("notes").filter((n) => n.accountId === accountId && !n.isArchived && !n.isRecycle);
@@ -272,7 +233,7 @@ define(
 
 define(
   "notes.randomNoteList",
-  authedProcedure.input(z.object({ limit: z.number().int().min(1).max(500).default(30) }).optional()).query(({ ctx, input }) => {
+  authedProcedure.input(procedures["notes.randomNoteList"].input).query(({ ctx, input }) => {
     const pool = liveNotes(ctx.db, ctx.account.id);
     for (let i = pool.length - 1; i > 0; i--) {
       const j = crypto.randomInt(i + 1);
@@ -285,7 +246,7 @@ define(
 define(
   "notes.shareNote",
   authedProcedure
-    .input(z.object({ id: z.number().int(), isCancel: z.boolean().default(false), password: z.string().optional(), expireAt: z.coerce.date().nullable().optional() }))
+    .input(procedures["notes.shareNote"].input)
     .mutation(({ ctx, input }) => {
       const note = ownNote(ctx.db, ctx.account.id, input.id);
       if (input.isCancel) Object.assign(note, { isShare: false, sharePassword: "", shareEncryptedUrl: null, shareExpiryDate: null });
@@ -302,7 +263,7 @@ define(
 
 define(
   "notes.internalShareNote",
-  authedProcedure.input(z.object({ id: z.number().int(), accountIds: z.array(z.number().int()).default([]), isCancel: z.boolean().default(false) })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["notes.internalShareNote"].input).mutation(({ ctx, input }) => {
     const note = ctx.db.table("notes").find((n) => n.id === input.id && n.accountId === ctx.account.id);
     if (!note) return { success: false, message: "Note not found" };
     ctx.db.remove("internalShares", (s) => s.noteId === note.id && (input.isCancel || !input.accountIds.includes(s.accountId)));
@@ -317,7 +278,7 @@ define(
 
 define(
   "notes.getInternalSharedUsers",
-  authedProcedure.input(z.object({ id: z.number().int() })).mutation(({ ctx, input }) => {
+  authedProcedure.input(procedures["notes.getInternalSharedUsers"].input).mutation(({ ctx, input }) => {
     const note = ownNote(ctx.db, ctx.account.id, input.id);
     return ctx.db
       .table("internalShares")
@@ -331,7 +292,7 @@ define(
 define(
   "attachments.list",
   authedProcedure
-    .input(z.object({ page: z.number().int().min(1).default(1), size: z.number().int().min(1).max(1000).default(30), searchText: z.string().default(""), folder: z.string().optional() }).optional())
+    .input(procedures["attachments.list"].input)
     .query(({ ctx, input }) => {
       const { page = 1, size = 30, searchText = "", folder } = input ?? {};
       const q = searchText.trim().toLowerCase();
@@ -384,7 +345,7 @@ define(
 define(
   "task.upsertTask",
   authedProcedure
-    .input(z.object({ type: z.enum(["start", "stop", "update"]), task: z.string(), time: z.string().optional() }))
+    .input(procedures["task.upsertTask"].input)
     .mutation(({ ctx, input }) => {
       superadmin(ctx.account.role);
       let task = ctx.db.table("tasks").find((x) => x.name === input.task);

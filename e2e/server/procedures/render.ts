@@ -1,5 +1,5 @@
-import { z } from "zod";
 import { define, publicProcedure } from "../trpc";
+import { procedures } from "../../../app/core/contract";
 import { httpRoutes } from "../http";
 
 // Link previews answered from a fixed table: the stand-in never reaches the internet. Favicons
@@ -15,7 +15,7 @@ const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><re
 
 define(
   "public.linkPreview",
-  publicProcedure.input(z.object({ url: z.string().max(4096) })).query(({ ctx, input }) => {
+  publicProcedure.input(procedures["public.linkPreview"].input).query(({ ctx, input }) => {
     const hit = FIXTURES[input.url];
     if (!hit) return {};
     const origin = `http://${ctx.req.headers.host ?? "127.0.0.1"}`;

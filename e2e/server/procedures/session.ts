@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
-import { z } from "zod";
 import { TRPCError } from "@trpc/server";
 import { define, publicProcedure } from "../trpc";
+import { procedures } from "../../../app/core/contract";
 import { seedHooks, publicAccount, type Db, type Row } from "../db";
 import { httpRoutes } from "../http";
 import { readJson, sendJson } from "../server";
@@ -80,11 +80,9 @@ define(
   publicProcedure.mutation(({ ctx }) => ctx.db.config(1).isAllowRegister === true),
 );
 
-const phone = z.string().regex(/^1[3-9]\d{9}$/, "Invalid phone number");
-
 define(
   "users.sendLoginCode",
-  publicProcedure.input(z.object({ phone })).mutation(({ ctx, input }) => {
+  publicProcedure.input(procedures["users.sendLoginCode"].input).mutation(({ ctx, input }) => {
     const account = ctx.db.table("accounts").find((a) => a.phone === input.phone);
     if (!account) return { success: false, message: "Phone number not registered" };
     return { success: true, message: "Verification code sent" };
@@ -95,7 +93,7 @@ const loginRecord = (db: Db, a: Row) => ({ ...sessionUser(a), token: db.issueTok
 
 define(
   "users.loginWithCode",
-  publicProcedure.input(z.object({ phone: z.string(), code: z.string() })).mutation(({ ctx, input }) => {
+  publicProcedure.input(procedures["users.loginWithCode"].input).mutation(({ ctx, input }) => {
     const account = ctx.db.table("accounts").find((a) => a.phone === input.phone);
     if (!account || input.code !== SMS_CODE) throw new TRPCError({ code: "BAD_REQUEST", message: "Invalid verification code" });
     return loginRecord(ctx.db, account);
@@ -107,7 +105,7 @@ define(
 // stand-in confirms it by itself after a short delay.
 define(
   "users.getWechatQrcode",
-  publicProcedure.input(z.object({ userAgent: z.string().optional() })).mutation(({ ctx, input }) => {
+  publicProcedure.input(procedures["users.getWechatQrcode"].input).mutation(({ ctx, input }) => {
     const state = crypto.randomBytes(8).toString("hex");
     const wechatStates = ctx.controls.wechatStates;
     wechatStates.set(state, "WAITING");
@@ -124,7 +122,7 @@ define(
 
 define(
   "users.checkWechatStatus",
-  publicProcedure.input(z.object({ state: z.string() })).mutation(({ ctx, input }) => {
+  publicProcedure.input(procedures["users.checkWechatStatus"].input).mutation(({ ctx, input }) => {
     const status = ctx.controls.wechatStates.get(input.state);
     return status ? { status } : { status: "EXPIRED", expired: true };
   }),
@@ -132,7 +130,7 @@ define(
 
 define(
   "users.wechatLogin",
-  publicProcedure.input(z.object({ state: z.string() })).mutation(({ ctx, input }) => {
+  publicProcedure.input(procedures["users.wechatLogin"].input).mutation(({ ctx, input }) => {
     const wechatStates = ctx.controls.wechatStates;
     if (wechatStates.get(input.state) !== "CONFIRMED") throw new TRPCError({ code: "BAD_REQUEST", message: "QR code not confirmed" });
     wechatStates.delete(input.state);

@@ -1,7 +1,7 @@
 import { actionBound, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createPortal } from "react-dom";
-import { AnimatePresence, motion } from "framer-motion";
+import { AnimatePresence, m as motion } from "framer-motion";
 import { Modal, ModalBody, ModalContent, ModalHeader } from "@heroui/react";
 import { useEffect, type ComponentType, type ReactNode } from "react";
 import { RootStore } from "../RootStore";
@@ -15,7 +15,7 @@ export interface DialogDescription {
   isOpen?: boolean;
   title?: ReactNode;
   /** A component is rendered as a component; anything else is shown as it is. */
-  content?: ReactNode | ComponentType<any>;
+  content?: ReactNode | ComponentType;
   size?: DialogSize;
   onlyContent?: boolean;
   showOnlyContentCloseButton?: boolean;
@@ -47,7 +47,7 @@ abstract class DialogLayer {
   sid = "";
   isOpen = false;
   title: ReactNode = "";
-  content: ReactNode | ComponentType<any> = "";
+  content: ReactNode | ComponentType = "";
   size: DialogSize = "md";
   onlyContent = false;
   showOnlyContentCloseButton = false;
@@ -82,7 +82,7 @@ abstract class DialogLayer {
   setData(desc: DialogDescription) {
     this.showOnlyContentCloseButton = false;
     for (const [k, v] of Object.entries(desc)) {
-      if (v !== undefined || k === "placement") (this as any)[k] = v;
+      if (v !== undefined || k === "placement") (this as Record<string, unknown>)[k] = v;
     }
   }
 
@@ -117,7 +117,7 @@ export class DialogStandaloneStore extends DialogLayer {
 
 function renderContent(content: DialogLayer["content"]): ReactNode {
   if (typeof content === "function") {
-    const C = content as ComponentType<any>;
+    const C = content as ComponentType;
     return <C />;
   }
   return content as ReactNode;
@@ -229,7 +229,7 @@ const motionProps = {
     enter: { y: 0, opacity: 1, transition: { type: "spring", bounce: 0.5, duration: 0.6 } },
     exit: { y: -20, opacity: 0, transition: { type: "spring", bounce: 0.5, duration: 0.3 } },
   },
-} as any;
+} as const;
 
 const KitModal = observer(function KitModal({ store, variant }: { store: DialogLayer; variant: HostVariant }) {
   const classNames = {

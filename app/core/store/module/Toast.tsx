@@ -1,4 +1,4 @@
-import toast, { Toaster } from "react-hot-toast";
+import toast, { Toaster, type Renderable } from "react-hot-toast";
 import i18next from "i18next";
 import { useEffect, useState, type ReactNode } from "react";
 
@@ -112,7 +112,8 @@ export class ToastPlugin {
   splitTextIntoLines = splitTextIntoLines;
   formatBytes = formatBytes;
 
-  success = (message: ReactNode) => toast.success(message as any, { icon: "👏" });
+  // The toast draws any node; its own type names only elements and text.
+  success = (message: ReactNode) => toast.success(message as Renderable, { icon: "👏" });
 
   error = (message: unknown) => {
     let text: string;

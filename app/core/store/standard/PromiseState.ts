@@ -10,7 +10,11 @@ import { callFailureText } from "../../lib/callFailure";
 const AUTH_TEXTS = ["Unauthorized", "账号不存在", "User not found", "not allowed to access this user"];
 
 /** An authorisation failure: the server's 401 / UNAUTHORIZED code, or one of the known texts. */
-export function isAuthFailure(error: any): boolean {
+type FailureFields = { message?: unknown; status?: unknown; data?: FailureData; shape?: { data?: FailureData } };
+type FailureData = { httpStatus?: unknown; code?: unknown };
+
+export function isAuthFailure(failure: unknown): boolean {
+  const error = failure as FailureFields | null | undefined;
   const message: string = typeof error?.message === "string" ? error.message : "";
   if (AUTH_TEXTS.some((t) => message.includes(t))) return true;
   const data = error?.data ?? error?.shape?.data;
@@ -19,10 +23,13 @@ export function isAuthFailure(error: any): boolean {
 
 const isOnline = () => RootStore.Get(BaseStore).isOnline;
 const toastStore = () => RootStore.Get(ToastPlugin);
-const messageOf = (e: any): string => (typeof e?.message === "string" ? e.message : "");
+const messageOf = (e: unknown): string => {
+  const message = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" ? message : "";
+};
 
 /** Handles a failed call the way every wrapper does. Returns true when the failure was absorbed. */
-function absorbFailure(w: { autoAlert: boolean; autoAuthRedirect: boolean; errMsg: string }, error: any): boolean {
+function absorbFailure(w: { autoAlert: boolean; autoAuthRedirect: boolean; errMsg: string }, error: unknown): boolean {
   if (!w.autoAlert || !isOnline()) return false;
   if (isAuthFailure(error)) {
     toastStore().dismiss();
@@ -34,14 +41,16 @@ function absorbFailure(w: { autoAlert: boolean; autoAuthRedirect: boolean; errMs
   return true;
 }
 
-const isSet = (v: any) => (Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined);
+const isSet = (v: unknown) => (Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined);
 
-type AsyncFn<R> = (...args: any[]) => Promise<R>;
+// Stored with `never` parameters so any function fits; called through the loose form below.
+type AsyncFn<R> = (...args: never[]) => Promise<R>;
+type LooseFn<R> = (this: unknown, ...args: unknown[]) => Promise<R>;
 
 export interface PromiseStateOptions<R> {
   key?: string;
   function: AsyncFn<R>;
-  context?: any;
+  context?: unknown;
   value?: R | null;
   defaultValue?: R | null;
   autoAlert?: boolean;
@@ -52,11 +61,11 @@ export interface PromiseStateOptions<R> {
 }
 
 /** Wraps one asynchronous function: last value, loading flag, one call at a time, toasts and sign-out. */
-export class PromiseState<R = any> {
+export class PromiseState<R = unknown> {
   sid = "PromiseState";
   key?: string;
   function!: AsyncFn<R>;
-  context?: any;
+  context?: unknown;
   value: R | null = null;
   defaultValue: R | null = null;
   loading = new BooleanState();
@@ -71,15 +80,15 @@ export class PromiseState<R = any> {
   constructor(options: PromiseStateOptions<R>) {
     Object.assign(this, options);
     if (options.value === undefined && options.defaultValue !== undefined) this.value = options.defaultValue;
-    if (this.key) RootStore.init().add(this as any, { sid: this.key });
-    makeAutoObservable(this, { function: false, context: false } as any, { autoBind: true });
+    if (this.key) RootStore.init().add(this, { sid: this.key });
+    makeAutoObservable<PromiseState<R>>(this, { function: false, context: false }, { autoBind: true });
   }
 
-  async call(...args: any[]): Promise<R | undefined> {
+  async call(...args: unknown[]): Promise<R | undefined> {
     if (this.loadingLock && this.loading.value) return undefined;
     this.loading.setValue(true);
     try {
-      const result = await this.function.apply(this.context, args);
+      const result = await (this.function as LooseFn<R>).apply(this.context, args);
       this.value = result;
       if (this.autoAlert && this.successMsg && result) toastStore().success(this.successMsg);
       return result;
@@ -92,7 +101,7 @@ export class PromiseState<R = any> {
     }
   }
 
-  async getOrCall(...args: any[]): Promise<R | null | undefined> {
+  async getOrCall(...args: unknown[]): Promise<R | null | undefined> {
     if (isSet(this.value)) return this.value;
     return this.call(...args);
   }
@@ -114,8 +123,8 @@ export class PromiseState<R = any> {
     });
   }
 
-  get current(): any {
-    const v = this.value as any;
+  get current(): (R extends readonly (infer E)[] ? E : never) | undefined {
+    const v = this.value;
     if (!Array.isArray(v)) return undefined;
     if (v.length > 0 && v[this.currentIndex.value] === undefined) this.currentIndex.setValue(0);
     return v[this.currentIndex.value];
@@ -125,10 +134,14 @@ export class PromiseState<R = any> {
 /** The page size shared by every paged list; a settings page writes it. */
 export const pageSizeState = new StorageState<number | string>({ key: "pageSize", default: 30 });
 
+// The query object gets `page` and `size` added before the call.
+type PageFn<T> = (query: never, ...rest: never[]) => Promise<T[]>;
+type LoosePageFn<T> = (this: unknown, query: Record<string, unknown>, ...rest: unknown[]) => Promise<T[]>;
+
 export interface PromisePageStateOptions<T> {
   key?: string;
-  function: (query: any, ...rest: any[]) => Promise<T[]>;
-  context?: any;
+  function: PageFn<T>;
+  context?: unknown;
   autoAlert?: boolean;
   autoAuthRedirect?: boolean;
   successMsg?: string;
@@ -139,11 +152,11 @@ export interface PromisePageStateOptions<T> {
 }
 
 /** A paged list: asks for page after page of "pageSize" rows and notices the end. */
-export class PromisePageState<T = any> {
+export class PromisePageState<T = unknown> {
   sid = "PromisePageState";
   key?: string;
-  function!: (query: any, ...rest: any[]) => Promise<T[]>;
-  context?: any;
+  function!: PageFn<T>;
+  context?: unknown;
   loading = new BooleanState();
   autoAlert = true;
   autoAuthRedirect = true;
@@ -166,32 +179,32 @@ export class PromisePageState<T = any> {
 
   constructor(options: PromisePageStateOptions<T>) {
     Object.assign(this, options);
-    if (this.key) RootStore.init().add(this as any, { sid: this.key });
-    makeAutoObservable(this, { function: false, context: false, size: false, pageCount: false } as any, { autoBind: true });
+    if (this.key) RootStore.init().add(this, { sid: this.key });
+    makeAutoObservable<PromisePageState<T>>(this, { function: false, context: false, size: false, pageCount: false }, { autoBind: true });
   }
 
-  async call(query?: any, ...rest: any[]): Promise<T[] | null | undefined> {
+  async call(query?: object, ...rest: unknown[]): Promise<T[] | null | undefined> {
     if (this.loadingLock && this.loading.value) return undefined;
     return this.run(query, rest);
   }
 
   /** A new view, filter or search: starts over, and wins over a page still loading. */
-  async resetAndCall(query?: any, ...rest: any[]): Promise<T[] | null | undefined> {
+  async resetAndCall(query?: object, ...rest: unknown[]): Promise<T[] | null | undefined> {
     this.isLoadAll = false;
     this.page = 1;
     return this.run(query, rest);
   }
 
-  async callNextPage(query?: any, ...rest: any[]): Promise<T[] | null | undefined> {
+  async callNextPage(query?: object, ...rest: unknown[]): Promise<T[] | null | undefined> {
     if (this.loading.value) return undefined;
     this.page += 1;
     return this.call(query, ...rest);
   }
 
-  private async run(query: any, rest: any[]): Promise<T[] | null | undefined> {
+  private async run(query: object | undefined, rest: unknown[]): Promise<T[] | null | undefined> {
     const generation = ++this.generation;
     const stale = () => generation !== this.generation;
-    const q = query && typeof query === "object" ? query : {};
+    const q: Record<string, unknown> = query && typeof query === "object" ? (query as Record<string, unknown>) : {};
     const page = this.page;
     const size = Number(this.size.value) || 30;
     q.page = page;
@@ -199,7 +212,7 @@ export class PromisePageState<T = any> {
     this.loading.setValue(true);
     try {
       if (this.isLoadAll) return this.value;
-      const result = await this.function.call(this.context, q, ...rest);
+      const result = await (this.function as LoosePageFn<T>).call(this.context, q, ...rest);
       if (stale()) return undefined;
       if (!Array.isArray(result)) throw new Error("PromisePageState function must return array");
       this.failure = "";

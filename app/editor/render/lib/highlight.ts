@@ -49,3 +49,4 @@ export function highlight(code: string, language: string): string {
   }
   return escape(code);
 }
+export { hljs };

@@ -34,12 +34,12 @@ function idbBackend(): PreviewBackend | null {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     }));
-  const tx = async (mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest | void) => {
+  const tx = async <T,>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest | void): Promise<T> => {
     const db = await open();
-    return new Promise<any>((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       const t = db.transaction(STORE, mode);
       const req = run(t.objectStore(STORE));
-      t.oncomplete = () => resolve(req ? req.result : undefined);
+      t.oncomplete = () => resolve((req ? req.result : undefined) as T);
       t.onerror = () => reject(t.error);
       t.onabort = () => reject(t.error);
     });

@@ -2,6 +2,7 @@
 // escaped plain text, because the map view writes node content into the page as markup.
 import { Transformer } from "markmap-lib/no-plugins";
 import { Markmap } from "markmap-view";
+import type { IPureNode } from "markmap-common";
 
 const transformer = new Transformer([]);
 transformer.md.set({ html: false });
@@ -30,6 +31,6 @@ function outlineTree(text: string): MapNode {
 
 export function drawMindMap(svg: SVGSVGElement, text: string): Markmap {
   const mm = Markmap.create(svg, { duration: 0 });
-  void mm.setData(outlineTree(text) as any).then(() => mm.fit());
+  void mm.setData(outlineTree(text) as IPureNode).then(() => mm.fit());
   return mm;
 }

@@ -5,8 +5,9 @@
 export interface TaskNode {
   type: string;
   tagName?: string;
-  properties?: Record<string, any>;
+  properties?: Record<string, unknown>;
   children?: TaskNode[];
+  value?: unknown;
   position?: { start: { offset?: number } };
 }
 
@@ -30,7 +31,7 @@ function findCheckbox(item: TaskNode): TaskNode | undefined {
   for (const child of item.children ?? []) {
     if (isCheckbox(child)) return child;
     if (child.type === "element" && child.tagName === "p") {
-      const first = child.children?.find((c) => !(c.type === "text" && !String((c as any).value ?? "").trim()));
+      const first = child.children?.find((c) => !(c.type === "text" && !String(c.value ?? "").trim()));
       if (first && isCheckbox(first)) return first;
     }
   }

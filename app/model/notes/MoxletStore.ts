@@ -18,12 +18,17 @@ import {
   eventBus,
   helper,
   loadConfigCache,
+  readText,
   rpcClient,
+  safeParse,
   saveConfigCache,
   CallFailure,
   setConfigSource,
   updateTicker,
+  type Account,
+  type Attachment,
   type Config,
+  type InputOf,
   type Note,
   type ScheduledTask,
   type Tag,
@@ -32,6 +37,21 @@ import {
 import { isListedNote, unusableNote } from "./listedNote";
 import { isCreateDraft, isDraftFile, isEditDraft, isEditDraftFile, isStoredOfflineNote } from "./storedChecks";
 import { ALL_TYPES, currentRouteQuery, noteListFilterConfig, viewOf, type NoteListFilter, type ViewListKey } from "./noteListFilter";
+import {
+  DRAFT_KEYS,
+  DRAFT_OWNER_KEY,
+  DRAFT_STASH_KEY,
+  createDraftsValue,
+  mergeDraftTexts,
+  pickCreateDraft,
+  readCreateDrafts,
+  readDraftStash,
+  remainderAfterSend,
+  withCreateDraft,
+  type CreateDraft,
+  type CreateDraftsValue,
+  type SentText,
+} from "./drafts";
 
 export interface DraftFile {
   name: string;
@@ -70,7 +90,7 @@ export interface UpsertNoteInput {
   references?: number[];
   createdAt?: Date | string | number;
   updatedAt?: Date | string | number;
-  metadata?: Record<string, any>;
+  metadata?: Record<string, unknown>;
   /** Not sent: raise the change counter after a save (default true). */
   refresh?: boolean;
   /** Not sent: show the success toast (default true). */
@@ -113,6 +133,17 @@ export function buildUpsertRequest(input: UpsertNoteInput): Record<string, unkno
 }
 
 const raiseTicker = () => updateTicker.setValue(updateTicker.value + 1);
+
+/** Runs `fn` while no other page of the program runs it under the same name (one offline sync at a time). */
+function withPageLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  const locks: LockManager | undefined = typeof navigator !== "undefined" ? navigator.locks : undefined;
+  return locks?.request ? locks.request(name, fn) : fn();
+}
+
+const randomId = () => Math.random().toString(36).slice(2, 10);
+
+/** How long a save handed over before a reload may still land on the server. */
+const SENT_SETTLE_MS = 60_000;
 const toast = () => RootStore.Get(ToastPlugin);
 const t = (key: string) => i18next.t(key);
 
@@ -121,16 +152,18 @@ export class MoxletStore {
   sid = "MoxletStore";
 
   noteContent = "";
-  createContentStorage = new StorageState<{ content: string }>({ key: "createModeNote", default: { content: "" }, check: isCreateDraft });
-  createAttachmentsStorage = new StorageListState<DraftFile>({ key: "createModeAttachments", isItem: isDraftFile });
-  editContentStorage = new StorageListState<{ id: number; content: string }>({ key: "editModeNotes", isItem: isEditDraft });
-  editAttachmentsStorage = new StorageListState<DraftFile & { id: number }>({ key: "editModeAttachments", isItem: isEditDraftFile });
-  offlineNoteStorage = new StorageListState<OfflineNote>({ key: "offlineNotes", isItem: isStoredOfflineNote });
+  // Shared with the program's other pages: each follows what the others store. Stored values that
+  // are not of their form are dropped when read.
+  createContentStorage = new StorageState<CreateDraftsValue>({ key: "createModeNote", default: { content: "" }, check: isCreateDraft, follow: true });
+  createAttachmentsStorage = new StorageListState<DraftFile>({ key: "createModeAttachments", isItem: isDraftFile, follow: true });
+  editContentStorage = new StorageListState<{ id: number; content: string }>({ key: "editModeNotes", isItem: isEditDraft, follow: true });
+  editAttachmentsStorage = new StorageListState<DraftFile & { id: number }>({ key: "editModeAttachments", isItem: isEditDraftFile, follow: true });
+  offlineNoteStorage = new StorageListState<OfflineNote>({ key: "offlineNotes", isItem: isStoredOfflineNote, follow: true });
 
   searchText = "";
   isCreateMode = true;
-  /** Deep copy of the note the menus and dialogs act on; loosely typed, screens add their own fields. */
-  curSelectedNote: any = null;
+  /** Deep copy of the note the menus and dialogs act on. */
+  curSelectedNote: Note | null = null;
   curMultiSelectIds: number[] = [];
   isMultiSelectMode = false;
   forceQuery = 0;
@@ -141,14 +174,32 @@ export class MoxletStore {
 
   /** Key of the query the lists were last loaded for (view, filter, search text); see useQuery. */
   appliedQuery: string | null = null;
+  /** The filter the early start loaded, until the list page takes it as its first load. */
+  earlyQuery: string | null = null;
+  private earlyUser: string | null = null;
   private syncing = false;
   private bindings = 0;
   private unwatch: (() => void) | null = null;
+  private pageId = "";
+  private warnedStorageFull = false;
 
   constructor() {
-    makeAutoObservable(this, { bindings: false, unwatch: false, syncing: false, use: false, useQuery: false } as any, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, use: false, useQuery: false }, { autoBind: true });
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
+    // Drafts follow the account: put away at a sign-out, given back when the same account signs in.
+    reaction(
+      () => this.userId,
+      () => this.ensureDraftOwner(),
+      { fireImmediately: true },
+    );
+    if (typeof window !== "undefined") {
+      // Notes written offline go up as soon as the network is back or the page is looked at again.
+      window.addEventListener("online", () => setTimeout(() => void this.syncOfflineNotes(), 0));
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState === "visible") void this.syncOfflineNotes();
+      });
+    }
   }
 
   // --- the change counter lives in core so core's writers raise the same one ---
@@ -218,8 +269,8 @@ export class MoxletStore {
     },
   });
 
-  shareNote = new PromiseState<any>({
-    function: async (input: any) => {
+  shareNote = new PromiseState<Note>({
+    function: async (input: InputOf<"notes.shareNote">) => {
       const answer = await rpcClient.notes.shareNote.mutate(input);
       toast().success(t("operation-success"));
       raiseTicker();
@@ -228,7 +279,7 @@ export class MoxletStore {
   });
 
   internalShareNote = new PromiseState<{ success: boolean; message?: string }>({
-    function: async (input: any) => {
+    function: async (input: InputOf<"notes.internalShareNote">) => {
       const answer = await rpcClient.notes.internalShareNote.mutate(input);
       if (!answer?.success) throw new Error(answer?.message || t("operation-failed"));
       toast().success(t("operation-success"));
@@ -237,7 +288,7 @@ export class MoxletStore {
     },
   });
 
-  getInternalSharedUsers = new PromiseState<any[]>({
+  getInternalSharedUsers = new PromiseState<Account[]>({
     function: async (arg: number | { id: number }) => {
       const id = typeof arg === "object" && arg !== null ? arg.id : arg;
       return rpcClient.notes.getInternalSharedUsers.mutate({ id });
@@ -258,7 +309,7 @@ export class MoxletStore {
       rpcClient.notes.list.mutate({ searchText, page, size }),
   });
 
-  resourceList = new PromisePageState<any>({
+  resourceList = new PromisePageState<Attachment>({
     function: async ({ page, size, searchText = "", folder }: { page: number; size: number; searchText?: string; folder?: string }) =>
       rpcClient.attachments.list.query({ page, size, searchText, ...(folder ? { folder } : {}) }),
   });
@@ -280,7 +331,7 @@ export class MoxletStore {
       const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
       const falttenTags = Array.isArray(rows) ? rows : [];
       const listTags = helper.buildHashTagTreeFromDb(falttenTags);
-      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root as any));
+      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
       return { falttenTags, listTags, pathTags };
     },
   });
@@ -299,11 +350,11 @@ export class MoxletStore {
     },
   });
 
-  userList = new PromiseState<any[]>({
+  userList = new PromiseState<Account[]>({
     function: async () => rpcClient.users.list.query(),
   });
 
-  accountBindStatus = new PromiseState<any>({
+  accountBindStatus = new PromiseState<Record<string, unknown>>({
     loadingLock: false,
     function: async () => rpcClient.account.getBindStatus.query(),
   });
@@ -364,7 +415,7 @@ export class MoxletStore {
       isRecycle: input.isRecycle ?? false,
       isTop: input.isTop ?? false,
       isShare: input.isShare ?? false,
-      attachments: (input.attachments ?? []) as any,
+      attachments: input.attachments ?? [],
       references: (input.references ?? []).map((toNoteId) => ({ toNoteId })),
       createdAt: at,
       updatedAt: at,
@@ -376,45 +427,64 @@ export class MoxletStore {
     };
   }
 
+  /** Added to the list as stored now, so a note another page saved in the meantime stays. */
   saveOfflineNote(note: OfflineNote) {
-    this.offlineNoteStorage.push(note);
+    const ok = this.offlineNoteStorage.update((list) => {
+      let id = note.id;
+      while (list.some((n) => n.id === id)) id += 1;
+      return [...list, id === note.id ? note : { ...note, id }];
+    });
+    if (!ok) this.warnStorageFull();
   }
 
   removeOfflineNote(id: number) {
-    this.offlineNoteStorage.removeByFind((n) => n.id === id);
+    this.offlineNoteStorage.update((list) => list.filter((n) => n.id !== id));
   }
 
-  /** Sends the signed-in account's pending offline notes, one after the other; a failed one stays for the next load. */
+  /**
+   * Sends the signed-in account's pending offline notes, one after the other; a failed one stays for
+   * the next load. One page at a time sends (the others wait, then find the notes gone).
+   */
   async syncOfflineNotes() {
     if (!this.isOnline || this.syncing) return;
-    const pending = this.ownOfflineNotes.filter((n) => n.pendingSync);
-    if (pending.length === 0) return;
+    if (!this.ownOfflineNotes.some((n) => n.pendingSync)) return;
     this.syncing = true;
     let sent = 0;
     try {
-      for (const note of pending) {
-        const { id, isOffline: _o, pendingSync: _p, ownerId: _w, references, tags: _t, ...fields } = note;
-        try {
-          const saved = await this.upsertNote.call({
-            ...(fields as UpsertNoteInput),
-            references: (references ?? []).map((r: any) => Number(r?.toNoteId ?? r)),
-            showToast: false,
-            refresh: false,
-            clearEditor: false,
-          });
-          if (saved) {
-            this.removeOfflineNote(id);
-            sent += 1;
-          }
-        } catch (error) {
-          console.error("Failed to sync offline note:", error);
-        }
-      }
+      sent = await withPageLock("moxlet-offline-sync", () => this.sendOfflineNotes());
     } finally {
       this.syncing = false;
     }
     // One reload for the whole batch; nothing sent, nothing to reload (and no reload loop on a note that keeps failing).
     if (sent > 0) raiseTicker();
+  }
+
+  private async sendOfflineNotes(): Promise<number> {
+    this.offlineNoteStorage.reload();
+    const pending = this.ownOfflineNotes.filter((n) => n.pendingSync);
+    let sent = 0;
+    for (const note of pending) {
+      // Another page may have sent it while this one waited.
+      this.offlineNoteStorage.reload();
+      if (!this.offlineNotes.some((n) => n.id === note.id)) continue;
+      const { id, isOffline: _o, pendingSync: _p, ownerId: _w, references, tags: _t, ...fields } = note;
+      try {
+        const saved = await this.upsertNote.call({
+          ...(fields as UpsertNoteInput),
+          references: (references ?? []).map((r: { toNoteId?: number } | number) => Number(typeof r === "number" ? r : r?.toNoteId)),
+          showToast: false,
+          refresh: false,
+          clearEditor: false,
+        });
+        if (saved) {
+          this.removeOfflineNote(id);
+          sent += 1;
+        }
+      } catch (error) {
+        console.error("Failed to sync offline note:", error);
+      }
+    }
+    return sent;
   }
 
   /** One page of a view: the server's page (online), with the view's pending offline notes in front of page 1. */
@@ -486,7 +556,7 @@ export class MoxletStore {
     this.accountBindStatus.call();
   }
 
-  setCurSelectedNote(note: any) {
+  setCurSelectedNote(note: Note | null) {
     this.curSelectedNote = note;
   }
 
@@ -522,14 +592,212 @@ export class MoxletStore {
     this.noteList.resetAndCall({});
   }
 
-  /** Sign-out: this account's drafts, configuration and loaded lists go; offline notes stay with their owner. */
-  clear() {
-    this.createContentStorage.clear();
-    this.createContentStorage.value = { content: "" };
-    this.editContentStorage.clear();
-    this.createAttachmentsStorage.clear();
-    this.editAttachmentsStorage.clear();
+  // --- drafts ---
+  /** This page's create-draft slot: its kind and an id that survives its reloads (the tab's session storage). */
+  draftPage(): string {
+    if (this.pageId) return this.pageId;
+    let id = "";
+    try {
+      id = sessionStorage.getItem("moxletPageId") ?? "";
+      if (!id) {
+        id = randomId();
+        sessionStorage.setItem("moxletPageId", id);
+      }
+    } catch {
+      id = randomId();
+    }
+    const kind = window.location.hash.replace(/^#/, "").startsWith("/quicknote") ? "quicknote" : "main";
+    this.pageId = `${kind}:${id}`;
+    return this.pageId;
+  }
+
+  /**
+   * Makes the stored drafts those of the signed-in account: the drafts of the account that wrote them
+   * are put away under its id, the signed-in account's come back. False when the storage refused the
+   * move; the drafts then stay where they are and this page neither shows nor overwrites them.
+   */
+  ensureDraftOwner(): boolean {
+    const userId = this.userId;
+    const owner = readText(DRAFT_OWNER_KEY) ?? "";
+    if (owner === userId) return true;
+    const stash = readDraftStash(safeParse(readText(DRAFT_STASH_KEY)));
+    const live = Object.fromEntries(DRAFT_KEYS.map((k) => [k, readText(k)]));
+    const next: Record<string, string | null> = {};
+    if (owner) {
+      const kept: Record<string, string> = { ...(stash[owner] ?? {}) };
+      for (const key of DRAFT_KEYS) {
+        const merged = mergeDraftTexts(key, live[key], kept[key] ?? null);
+        if (merged !== null) kept[key] = merged;
+        next[key] = null;
+      }
+      if (Object.keys(kept).length) stash[owner] = kept;
+    }
+    if (userId) {
+      const back = stash[userId] ?? {};
+      // Drafts without an owner (written before drafts had one) become the signed-in account's.
+      for (const key of DRAFT_KEYS) next[key] = mergeDraftTexts(key, owner ? null : live[key], back[key] ?? null);
+      delete stash[userId];
+    }
+    try {
+      if (Object.keys(stash).length) localStorage.setItem(DRAFT_STASH_KEY, JSON.stringify(stash));
+      else localStorage.removeItem(DRAFT_STASH_KEY);
+      for (const key of DRAFT_KEYS) {
+        if (next[key] === null || next[key] === undefined) localStorage.removeItem(key);
+        else localStorage.setItem(key, next[key]!);
+      }
+      if (userId) localStorage.setItem(DRAFT_OWNER_KEY, userId);
+      else localStorage.removeItem(DRAFT_OWNER_KEY);
+    } catch (e) {
+      console.error("[MoxletStore] the drafts could not be moved to their account:", e);
+      this.forgetDraftsInMemory();
+      return false;
+    }
+    this.forgetDraftsInMemory();
+    this.createContentStorage.load();
+    for (const list of [this.createAttachmentsStorage, this.editContentStorage, this.editAttachmentsStorage]) list.reload();
+    return true;
+  }
+
+  private forgetDraftsInMemory() {
     this.noteContent = "";
+    this.createContentStorage.value = { content: "" };
+    for (const list of [this.createAttachmentsStorage, this.editContentStorage, this.editAttachmentsStorage]) list.list = [];
+  }
+
+  /** Said once per page: the page storage is full, so drafts are not kept over a reload. */
+  warnStorageFull() {
+    if (this.warnedStorageFull) return;
+    this.warnedStorageFull = true;
+    toast().error(t("drafts-not-kept"));
+  }
+
+  private storedCreateDrafts(): CreateDraft[] {
+    return readCreateDrafts(safeParse(readText("createModeNote")), this.draftPage());
+  }
+
+  /** Writes the create drafts as changed from what is stored now; other pages' drafts stay. */
+  private changeCreateDrafts(change: (own: CreateDraft | undefined) => CreateDraft | undefined): boolean {
+    if (!this.userId || !this.ensureDraftOwner()) return false;
+    const drafts = withCreateDraft(this.storedCreateDrafts(), this.draftPage(), change);
+    if (drafts.length === 0) {
+      this.createContentStorage.clear();
+      this.createContentStorage.value = { content: "" };
+      return true;
+    }
+    const ok = this.createContentStorage.save(createDraftsValue(drafts));
+    if (!ok) this.warnStorageFull();
+    return ok;
+  }
+
+  /** The text this page's create editor starts from (taking over a draft no open page owns). */
+  readCreateDraft(): string {
+    if (!this.ensureDraftOwner()) return "";
+    const page = this.draftPage();
+    const stored = this.storedCreateDrafts();
+    const { draft, drafts } = pickCreateDraft(stored, page);
+    if (draft && drafts !== stored) this.createContentStorage.save(createDraftsValue(drafts));
+    return draft?.content ?? "";
+  }
+
+  /** The create editor's text changed; false when the page storage could not keep it. */
+  saveCreateDraft(content: string): boolean {
+    this.noteContent = content;
+    const at = Date.now();
+    return this.changeCreateDrafts((own) => (content || own?.sent ? { ...own, page: this.draftPage(), content, at } : undefined));
+  }
+
+  /** The text of this page's create draft that a save has and has not answered for. */
+  createDraftSent(): SentText | undefined {
+    return this.storedCreateDrafts().find((d) => d.page === this.draftPage())?.sent;
+  }
+
+  /** Remembers the text handed to a save, so a reload before the answer does not offer it again. */
+  markCreateSent(content: string) {
+    this.changeCreateDrafts(() => ({ page: this.draftPage(), content, at: Date.now(), sent: { content, at: Date.now() } }));
+  }
+
+  /** The save answered: when it saved, the sent part leaves the draft; what was typed after it stays. */
+  endCreateSent(saved: boolean) {
+    this.changeCreateDrafts((own) => {
+      if (!own) return undefined;
+      const { sent, ...rest } = own;
+      const content = saved && sent ? remainderAfterSend(sent.content, own.content) : own.content;
+      return content ? { ...rest, content } : undefined;
+    });
+  }
+
+  /** Whether the server holds a note with this text, written since shortly before it was sent. */
+  async hasSentNote(sent: SentText): Promise<boolean> {
+    const rows: Note[] = await rpcClient.notes.list.mutate({ type: ALL_TYPES, isArchived: null, startDate: new Date(sent.at - 5 * 60_000), page: 1, size: 100 });
+    const text = sent.content.trim();
+    return Array.isArray(rows) && rows.some((n) => String(n.content ?? "").trim() === text);
+  }
+
+  /**
+   * After a reload while a save was running: waits until the server has the sent text (then drops it
+   * from the draft and gives the text that stays) or the save can no longer land (then the draft is an
+   * ordinary one again, `null`). `alive` stops the wait when the editor goes.
+   */
+  async settleSentDraft(alive: () => boolean = () => true): Promise<string | null> {
+    for (;;) {
+      const sent = this.createDraftSent();
+      if (!sent || !alive()) return null;
+      let found = false;
+      try {
+        found = await this.hasSentNote(sent);
+      } catch (e) {
+        console.error("[MoxletStore] checking a sent draft failed:", e);
+      }
+      if (!alive()) return null;
+      if (found) {
+        this.endCreateSent(true);
+        return this.readCreateDraft();
+      }
+      if (Date.now() - sent.at > SENT_SETTLE_MS) {
+        this.endCreateSent(false);
+        return null;
+      }
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+  }
+
+  /** The text this page's create editor stores is gone (saved); other pages' drafts stay. */
+  clearCreateDraft() {
+    this.noteContent = "";
+    this.changeCreateDrafts(() => undefined);
+  }
+
+  saveEditDraft(id: number, content: string): boolean {
+    if (!this.userId || !this.ensureDraftOwner()) return false;
+    const ok = this.editContentStorage.update((list) => {
+      const i = list.findIndex((e) => Number(e.id) === id);
+      if (i === -1) return [...list, { content, id }];
+      const next = [...list];
+      next[i] = { ...next[i], content };
+      return next;
+    });
+    if (!ok) this.warnStorageFull();
+    return ok;
+  }
+
+  /** Whether the signed-in account has unsent text in a create or edit draft (of any page). */
+  hasUnsentDrafts(): boolean {
+    if (!this.ensureDraftOwner()) return false;
+    const edits = safeParse(readText("editModeNotes"));
+    return this.storedCreateDrafts().some((d) => d.content.trim()) || (Array.isArray(edits) && edits.some((e) => typeof e?.content === "string" && e.content.trim()));
+  }
+
+  removeEditDraft(id: number) {
+    this.editContentStorage.update((list) => list.filter((e) => Number(e.id) !== id));
+  }
+
+  /**
+   * Sign-out: configuration and loaded lists go. The drafts are put away for their account (they come
+   * back when it signs in again) and offline notes stay with their owner.
+   */
+  clear() {
+    this.ensureDraftOwner();
+    this.forgetDraftsInMemory();
     this.accountBindStatus.setValue({});
     try {
       localStorage.removeItem(CONFIG_CACHE_KEY);
@@ -555,7 +823,10 @@ export class MoxletStore {
       const offUser = reaction(
         () => this.userId,
         (id) => {
-          if (id) this.firstLoad();
+          // The early start already asked for this account's first records.
+          const early = id !== "" && id === this.earlyUser;
+          this.earlyUser = null;
+          if (id && !early) this.firstLoad();
         },
         { fireImmediately: true },
       );
@@ -588,6 +859,22 @@ export class MoxletStore {
     useEffect(() => this.bind(), []);
   }
 
+  /**
+   * Run by the start-up with a stored session: the first records and, on a list address, the list's
+   * first page are asked for at once, together, not after the frame and the list page's modules have
+   * arrived. The frame and the list page then take these as their first load.
+   */
+  startEarly() {
+    const id = this.userId;
+    if (!id) return;
+    this.earlyUser = id;
+    this.firstLoad();
+    const route = window.location.hash.replace(/^#/, "").split("?")[0] || "/";
+    if (route !== "/" && route !== "/all") return;
+    this.applyQuery(currentRouteQuery(), { firstRun: true });
+    this.earlyQuery = this.appliedQuery;
+  }
+
   /** Applies the list page's address to the filter and loads the view's list. */
   applyQuery(query: URLSearchParams, { force = false, firstRun = false } = {}) {
     const has = (k: string) => !!query.get(k);
@@ -616,8 +903,10 @@ export class MoxletStore {
     else if (view.list === "trashList") Object.assign(next, { type: ALL_TYPES, isRecycle: true });
     const searchText = query.get("searchText") || "";
     const key = queryKey(view.list, next, searchText);
-    // Nothing changed (the tag tree loaded this very filter already): no second load.
-    if (!force && key === this.appliedQuery && (!firstRun || tagParam)) return;
+    const early = this.earlyQuery === key;
+    this.earlyQuery = null;
+    // Nothing changed (the tag tree or the early start loaded this very filter already): no second load.
+    if (!force && key === this.appliedQuery && (!firstRun || tagParam || early)) return;
     this.noteListFilterConfig = next;
     this.noteTypeDefault = NoteType.MOXLET;
     this.searchText = searchText;

@@ -351,6 +351,46 @@ describe("offline notes", () => {
 });
 
 describe("refresh and first load", () => {
+  test("the early start asks for configuration, tags and the list's first page at once, and the frame and list page take them", async () => {
+    window.location.hash = "#/?path=todo";
+    store.startEarly();
+    expect(calls().map((c) => c.path).filter((p) => ["config.list", "tags.list", "notes.list"].includes(p)).sort()).toEqual(["config.list", "notes.list", "tags.list"]);
+    expect(calls("notes.list")[0].input).toMatchObject({ page: 1, type: 2 });
+    await settle();
+    rpc.state.calls = [];
+    const unbind = store.bind();
+    try {
+      store.applyQuery(new URLSearchParams("path=todo"), { firstRun: true });
+      await settle();
+      expect(calls()).toHaveLength(0);
+      // a later visit of the list page loads it again, and so does the next sign-in
+      store.applyQuery(new URLSearchParams("path=todo"), { firstRun: true });
+      await settle();
+      expect(calls("notes.list")).toHaveLength(1);
+      RootStore.Get(UserStore).clear();
+      await settle();
+      signIn(1, "superadmin");
+      await settle();
+      expect(calls("tags.list")).toHaveLength(1);
+    } finally {
+      unbind();
+    }
+  });
+
+  test("the early start outside a list address loads no list, and without a session nothing", async () => {
+    window.location.hash = "#/settings";
+    store.startEarly();
+    await settle();
+    expect(calls("notes.list")).toHaveLength(0);
+    expect(calls("config.list")).toHaveLength(1);
+    rpc.state.calls = [];
+    RootStore.Get(UserStore).clear();
+    window.location.hash = "#/";
+    store.startEarly();
+    await settle();
+    expect(calls()).toHaveLength(0);
+  });
+
   test("a change reloads tags, the current view from page 1, configuration and review once, even with two bound views", async () => {
     window.location.hash = "#/?path=todo";
     const offLayout = store.bind();
@@ -451,20 +491,97 @@ describe("sharing, selection and sign-out", () => {
     expect(updateTicker.value).toBe(1);
   });
 
-  test("sign-out drops the drafts, attachment drafts and cached configuration; offline notes stay", async () => {
+  test("sign-out puts the drafts away for their account: another account sees none, the same account gets them back", async () => {
     setOnline(false);
     await store.upsertNote.call({ content: "kept", showToast: false });
-    store.createContentStorage.save({ content: "draft" });
-    store.editContentStorage.push({ id: 1, content: "edit" });
+    store.saveCreateDraft("draft");
+    store.saveEditDraft(1, "edit");
     store.createAttachmentsStorage.push({ name: "a", path: "/a", type: "t", size: 1 });
     store.editAttachmentsStorage.push({ name: "b", path: "/b", type: "t", size: 1, id: 1 });
     localStorage.setItem(CONFIG_CACHE_KEY, "{}");
     store.accountBindStatus.setValue({ hasPhone: true });
+    const keys = ["createModeNote", "editModeNotes", "createModeAttachments", "editModeAttachments"];
+    const live = () => keys.map((k) => localStorage.getItem(k));
+    const before = live();
     eventBus.emit("user:signout");
-    for (const key of ["createModeNote", "editModeNotes", "createModeAttachments", "editModeAttachments", CONFIG_CACHE_KEY]) expect(localStorage.getItem(key)).toBeNull();
+    RootStore.Get(UserStore).clear();
+    expect(live()).toEqual([null, null, null, null]);
+    expect(localStorage.getItem(CONFIG_CACHE_KEY)).toBeNull();
     expect(store.createContentStorage.value).toEqual({ content: "" });
     expect(store.accountBindStatus.value).toEqual({});
     expect(store.offlineNotes).toHaveLength(1);
+
+    signIn(2);
+    expect(store.readCreateDraft()).toBe("");
+    expect(store.editContentStorage.list).toEqual([]);
+    expect(store.hasUnsentDrafts()).toBe(false);
+    store.saveCreateDraft("account two's");
+    RootStore.Get(UserStore).clear();
+
+    signIn(1);
+    expect(live()).toEqual(before);
+    expect(store.readCreateDraft()).toBe("draft");
+    expect(store.editContentStorage.list).toEqual([{ content: "edit", id: 1 }]);
+    expect(store.createAttachmentsStorage.list.map((f) => f.path)).toEqual(["/a"]);
+    expect(store.hasUnsentDrafts()).toBe(true);
+    RootStore.Get(UserStore).clear();
+    signIn(2);
+    expect(store.readCreateDraft()).toBe("account two's");
+  });
+
+  test("pages sharing the storage: each write merges with what the other stored", () => {
+    const other = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
+    store.saveCreateDraft("this page's text");
+    const mine = JSON.parse(localStorage.getItem("createModeNote")!).drafts;
+    other("createModeNote", { content: "", drafts: [...mine, { page: "main:other", content: "the other page's text", at: 1 }] });
+    store.saveCreateDraft("this page's text, longer");
+    const drafts = JSON.parse(localStorage.getItem("createModeNote")!).drafts;
+    expect(drafts.map((d: any) => d.content).sort()).toEqual(["the other page's text", "this page's text, longer"]);
+    store.clearCreateDraft();
+    expect(JSON.parse(localStorage.getItem("createModeNote")!).drafts.map((d: any) => d.page)).toEqual(["main:other"]);
+
+    store.saveEditDraft(1, "mine");
+    other("editModeNotes", [{ id: 1, content: "mine" }, { id: 2, content: "theirs" }]);
+    store.saveEditDraft(1, "mine, longer");
+    expect(JSON.parse(localStorage.getItem("editModeNotes")!)).toEqual([{ id: 1, content: "mine, longer" }, { id: 2, content: "theirs" }]);
+
+    setOnline(false);
+    const theirs = { id: 5, content: "their offline note", ownerId: "1", pendingSync: true, isOffline: true };
+    other("offlineNotes", [theirs]);
+    return store.upsertNote.call({ content: "my offline note", showToast: false }).then(() => {
+      expect(JSON.parse(localStorage.getItem("offlineNotes")!).map((n: any) => n.content)).toEqual(["their offline note", "my offline note"]);
+      store.removeOfflineNote(5);
+      expect(JSON.parse(localStorage.getItem("offlineNotes")!).map((n: any) => n.content)).toEqual(["my offline note"]);
+    });
+  });
+
+  test("a full page storage is said once and loses nothing in memory", () => {
+    const setItem = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(store.saveCreateDraft("a")).toBe(false);
+    expect(store.saveCreateDraft("ab")).toBe(false);
+    expect(store.saveEditDraft(3, "c")).toBe(false);
+    expect(toast.error).toHaveBeenCalledTimes(1);
+    expect(toast.error).toHaveBeenCalledWith("Page storage is full, so drafts cannot be kept. Your text stays in the editor until you send it.");
+    expect(store.noteContent).toBe("ab");
+    setItem.mockRestore();
+  });
+
+  test("a text sent before a reload: found on the server, it leaves the draft and what was typed after stays", async () => {
+    store.saveCreateDraft("sent part");
+    store.markCreateSent("sent part");
+    store.saveCreateDraft("sent part and more");
+    expect(store.createDraftSent()?.content).toBe("sent part");
+    let answer: any[] = [];
+    on("notes.list", () => answer);
+    expect(await store.hasSentNote(store.createDraftSent()!)).toBe(false);
+    answer = [{ id: 4, content: "sent part" }];
+    expect(await store.settleSentDraft()).toBe("and more");
+    expect(store.createDraftSent()).toBeUndefined();
+    expect(store.readCreateDraft()).toBe("and more");
+    const asked = calls("notes.list").at(-1)!.input;
+    expect(asked).toMatchObject({ type: -1, isArchived: null, page: 1 });
   });
 
   // Two uploads of "a.png": the server renamed the second one, and its item carries the new name.

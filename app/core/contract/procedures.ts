@@ -1,0 +1,176 @@
+import { z } from "zod";
+import type { Account, Attachment, ChatMessage, Config, Conversation, Note, ScheduledTask, Tag } from "../records";
+import { mutation, noInput, query, stream } from "./procedure";
+
+// Every procedure of the note server the client calls, by its path "router.name". The stand-in
+// implements the same table with these input schemas. Records sent in an input are open objects:
+// a field the schema does not name passes through.
+//
+// A new procedure: add one line here, `"router.name": query|mutation|stream(<zod input>).answers<T>()`
+// with `noInput` when it takes none and an answer type made of the records (../records); call it as
+// `rpcClient.router.name.query(...)` / `.mutate(...)` (a stream through `rpcStreamClient`); in the
+// stand-in register it with `define("router.name", procedure.input(procedures["router.name"].input)...)`.
+// The type check then holds client and stand-in to the line, and a unit test fails while the
+// stand-in does not answer it.
+
+const id = z.number().int();
+const json = z.any();
+const open = z.record(z.string(), json);
+
+export interface SessionRecord {
+  id: number | string;
+  name?: string;
+  nickname?: string;
+  role?: string;
+  image?: string;
+  token?: string;
+}
+
+export interface Outcome {
+  success: boolean;
+  message?: string;
+}
+
+export interface LinkPreview {
+  title?: string;
+  description?: string;
+  favicon?: string;
+}
+
+export type TokenUsage = { promptTokens?: number; completionTokens?: number; totalTokens?: number };
+
+/** One item of a chat answer: the notes it draws on, or a piece of the answer. */
+export type CompletionItem =
+  | { notes: Note[]; chunk?: undefined }
+  | { notes?: undefined; chunk: { type: string; textDelta?: string; toolName?: string; usage?: TokenUsage } };
+
+/** One item of a writing answer; only "text-delta" items carry text. */
+export interface WritingItem {
+  type: string;
+  textDelta?: string;
+}
+
+export const noteListInput = z
+  .object({
+    isArchived: z.boolean().nullable(),
+    isRecycle: z.boolean().nullable(),
+    isShare: z.boolean().nullable(),
+    /** A note type, or -1 for every type. */
+    type: z.number().int(),
+    tagId: id.nullable(),
+    withoutTag: z.boolean(),
+    withFile: z.boolean(),
+    withLink: z.boolean(),
+    isUseAiQuery: z.boolean(),
+    startDate: z.coerce.date().nullable(),
+    endDate: z.coerce.date().nullable(),
+    hasTodo: z.boolean(),
+    searchText: z.string(),
+    page: z.number().int().min(1),
+    size: z.number().int().min(1).max(1000),
+  })
+  .partial()
+  .optional();
+
+const attachmentInput = z.object({ name: z.string(), path: z.string(), size: z.union([z.number(), z.string()]).optional(), type: z.string().optional() }).loose();
+
+export const noteUpsertInput = z
+  .object({
+    id: id.optional(),
+    content: z.string().nullable().optional(),
+    type: z.number().int().min(0).max(2).optional(),
+    isArchived: z.boolean().nullable().optional(),
+    isRecycle: z.boolean().nullable().optional(),
+    isTop: z.boolean().nullable().optional(),
+    isShare: z.boolean().nullable().optional(),
+    attachments: z.array(attachmentInput).optional(),
+    references: z.array(id).optional(),
+    createdAt: z.coerce.date().optional(),
+    updatedAt: z.coerce.date().optional(),
+    metadata: json.optional(),
+  })
+  .loose();
+
+const chatMessageInput = open;
+
+export const procedures = {
+  // Session and account
+  "users.detail": query(z.object({ id: z.number().optional() }).optional()).answers<Account>(),
+  "users.canRegister": mutation(noInput).answers<boolean>(),
+  "users.list": query(noInput).answers<Account[]>(),
+  "public.oauthProviders": query(noInput).answers<{ id: string; name: string; icon?: string }[]>(),
+  "users.sendLoginCode": mutation(z.object({ phone: z.string().regex(/^1[3-9]\d{9}$/, "Invalid phone number") })).answers<Outcome>(),
+  "users.loginWithCode": mutation(z.object({ phone: z.string(), code: z.string() })).answers<SessionRecord>(),
+  "users.getWechatQrcode": mutation(z.object({ userAgent: z.string().optional() })).answers<{ qrcodeUrl: string; state: string; isMobile?: boolean }>(),
+  "users.checkWechatStatus": mutation(z.object({ state: z.string() })).answers<{ status?: string; expired?: boolean }>(),
+  "users.wechatLogin": mutation(z.object({ state: z.string() })).answers<SessionRecord & { isNewUser?: boolean }>(),
+  "account.getBindStatus": query(noInput).answers<Record<string, unknown>>(),
+
+  // Configuration and scheduled tasks
+  "config.list": query(noInput).answers<Config>(),
+  "config.update": mutation(z.object({ key: z.string(), value: json })).answers<unknown>(),
+  "task.list": query(noInput).answers<ScheduledTask[]>(),
+  "task.upsertTask": mutation(z.object({ type: z.enum(["start", "stop", "update"]), task: z.string(), time: z.string().optional() })).answers<unknown>(),
+
+  // Notes
+  "notes.list": mutation(noteListInput).answers<Note[]>(),
+  "notes.upsert": mutation(noteUpsertInput).answers<Note>(),
+  "notes.detail": mutation(z.object({ id })).answers<Note>(),
+  "notes.listByIds": mutation(z.object({ ids: z.array(id) })).answers<Note[]>(),
+  "notes.dailyReviewNoteList": query(noInput).answers<Note[]>(),
+  "notes.randomNoteList": query(z.object({ limit: z.number().int().min(1).max(500).default(30) }).optional()).answers<Note[]>(),
+  "notes.shareNote": mutation(
+    z.object({ id, isCancel: z.boolean().default(false), password: z.string().optional(), expireAt: z.coerce.date().nullable().optional() }),
+  ).answers<Note>(),
+  "notes.internalShareNote": mutation(z.object({ id, accountIds: z.array(id).default([]), isCancel: z.boolean().default(false) })).answers<Outcome>(),
+  "notes.getInternalSharedUsers": mutation(z.object({ id })).answers<Account[]>(),
+  "notes.updateAttachmentsOrder": mutation(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).answers<unknown>(),
+  "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
+
+  // Tags and files
+  "tags.list": query(noInput).answers<Tag[]>(),
+  "tags.fullTagNameById": query(z.object({ id })).answers<string>(),
+  "tags.updateTagIcon": mutation(z.object({ id, icon: z.string() })).answers<unknown>(),
+  "attachments.list": query(
+    z.object({ page: z.number().int().min(1).default(1), size: z.number().int().min(1).max(1000).default(30), searchText: z.string().default(""), folder: z.string().optional() }).optional(),
+  ).answers<Attachment[]>(),
+  "public.linkPreview": query(z.object({ url: z.string().max(4096) })).answers<LinkPreview>(),
+
+  // AI assistant
+  "conversation.create": mutation(z.object({ title: z.string().default("") }).loose()).answers<{ id: number; title?: string }>(),
+  "conversation.detail": query(z.object({ id })).answers<Conversation | null>(),
+  "conversation.list": query(
+    z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(30), favoriteOnly: z.boolean().default(false), search: z.string().optional() }),
+  ).answers<Conversation[]>(),
+  "conversation.update": mutation(
+    z.object({ id, title: z.string().optional(), metadata: json.optional(), systemPromptNoteId: id.nullable().optional(), aiModelId: id.nullable().optional() }),
+  ).answers<unknown>(),
+  "conversation.delete": mutation(z.object({ id })).answers<unknown>(),
+  "conversation.clearMessages": mutation(z.object({ id })).answers<unknown>(),
+  "conversation.toggleShare": mutation(z.object({ id, isShare: z.boolean() })).answers<unknown>(),
+  "conversation.publicDetail": query(z.object({ shareId: z.string() })).answers<
+    Conversation & { account?: { image?: string; nickname?: string; name?: string }; messages?: ChatMessage[] }
+  >(),
+  "message.create": mutation(z.object({ conversationId: id, content: z.string(), role: z.enum(["user", "assistant", "system"]), metadata: json.optional() })).answers<{
+    id: number;
+  }>(),
+  "message.update": mutation(z.object({ id, content: z.string() })).answers<unknown>(),
+  "message.delete": mutation(z.object({ id })).answers<unknown>(),
+  "message.clearAfter": mutation(z.object({ id })).answers<unknown>(),
+  "ai.completions": stream(
+    z.object({
+      question: z.string(),
+      conversations: z.array(chatMessageInput).default([]),
+      withRAG: z.boolean().default(false),
+      withTools: z.boolean().default(false),
+      withOnline: z.boolean().default(false),
+      conversationId: id,
+    }),
+  ).answers<CompletionItem>(),
+  "ai.writing": stream(z.object({ question: z.string().default(""), type: z.enum(["custom", "expand", "polish"]), content: z.string().default("") })).answers<WritingItem>(),
+  "ai.summarizeConversationTitle": mutation(z.object({ conversations: z.array(chatMessageInput), conversationId: id })).answers<unknown>(),
+  "ai.autoTag": mutation(z.object({ content: z.string() })).answers<string[]>(),
+  "ai.autoEmoji": mutation(z.object({ content: z.string() })).answers<string[]>(),
+  "ai.speechToText": mutation(z.object({ filePath: z.string() })).answers<{ pageContent?: string }[]>(),
+  "tts.synthesizeMessage": mutation(z.object({ messageId: id })).answers<{ audioUrl?: string }>(),
+};
