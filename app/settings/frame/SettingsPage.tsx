@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import { Icon, RootStore, ScrollArea, UserStore, isDesktop, useMatchMedia } from "@/core";
-import { MoxletStore } from "@/notes";
+import { MoxletStore } from "@/model";
 import { AiConfigImportDialog } from "./AiConfigImportSlot";
 import { allowedSettings, findSettingsTab, visibleSettings, type SettingsTab } from "./settingsTabs";
 
