@@ -188,9 +188,10 @@ test("at 700 px: rows of tabs, a tab link opens its screen under the back header
   const wide = await open("#/settings?tab=account-binding", { viewport: { width: 1100, height: 800 } });
   await wide.waitForFunction(() => document.querySelector("[data-testid=settings-content]")?.getAttribute("data-tab") === "account-binding");
   await wide.setViewportSize(NARROW);
-  await wide.waitForFunction(() => document.querySelector("[data-testid=settings-page]")?.getAttribute("data-layout")?.startsWith("narrow"));
-  await wide.setViewportSize({ width: 1100, height: 800 });
-  await wide.waitForFunction(() => document.querySelector("[data-testid=settings-content]")?.getAttribute("data-tab") === "basic");
+  await wide.waitForFunction(() => {
+    const frame = document.querySelector("[data-testid=settings-page]");
+    return frame?.getAttribute("data-layout") === "narrow-list" && frame.getAttribute("data-selected") === "basic";
+  });
 });
 
 test("a collapsed tab card stays collapsed after a reload", async () => {

@@ -66,7 +66,7 @@ export const SettingsPage = observer(function SettingsPage() {
     const detailRow = mobileDetailTab ? findSettingsTab(mobileDetailTab) : undefined;
     if (detailRow) {
       return (
-        <div className="flex h-full w-full flex-col" data-testid="settings-page" data-layout="narrow-detail">
+        <div className="flex h-full w-full flex-col" data-testid="settings-page" data-layout="narrow-detail" data-selected={openKey}>
           {dialog}
           <div className="sticky top-0 z-10 flex items-center gap-2 bg-background/80 px-2 py-2 backdrop-blur" data-testid="settings-detail-header">
             <Button
@@ -91,7 +91,7 @@ export const SettingsPage = observer(function SettingsPage() {
       );
     }
     return (
-      <div className="flex h-full w-full flex-col" data-testid="settings-page" data-layout="narrow-list">
+      <div className="flex h-full w-full flex-col" data-testid="settings-page" data-layout="narrow-list" data-selected={openKey}>
         {dialog}
         <ScrollArea className="h-[calc(100vh-80px)] w-full">
           <nav className="flex flex-col gap-1 p-3" data-testid="settings-tab-list">
@@ -119,7 +119,7 @@ export const SettingsPage = observer(function SettingsPage() {
   }
 
   return (
-    <div className="mx-auto flex w-full max-w-[1200px] gap-4 p-4" data-testid="settings-page" data-layout="wide">
+    <div className="mx-auto flex w-full max-w-[1200px] gap-4 p-4" data-testid="settings-page" data-layout="wide" data-selected={openKey}>
       {dialog}
       <div className="w-[224px] shrink-0">
         <Card shadow="none" className="bg-background p-2">
