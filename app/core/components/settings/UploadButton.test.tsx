@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MotionGlobalConfig } from "framer-motion";
 import { initTestI18n } from "../../i18n/testing";
 import { RootStore } from "../../store/RootStore";
 import { ToastPlugin } from "../../store/module/Toast";
@@ -9,6 +10,9 @@ import { UploadButton } from "./UploadButton";
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock("../../lib/upload", () => upload);
 
+// The test DOM finishes native animations after a test has cleaned up; the motion kit then trips over
+// its own released state, so these tests draw every change at once.
+MotionGlobalConfig.skipAnimations = true;
 beforeAll(() => initTestI18n("en"));
 afterEach(() => {
   cleanup();

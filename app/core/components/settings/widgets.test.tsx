@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MotionGlobalConfig } from "framer-motion";
 import { initTestI18n } from "../../i18n/testing";
 import { DECORATIVE_ICONS, pickDecorativeIcon, resetDecorativeIcons } from "./decorativeIcons";
 import { SelectionDropdown } from "./SelectionDropdown";
@@ -8,6 +9,9 @@ import { CollapsibleCard, collapseKey, readCollapsed } from "./CollapsibleCard";
 import { acceptsFile } from "./UploadButton";
 import { PasswordInput } from "./PasswordInput";
 
+// The test DOM finishes native animations after a test has cleaned up; the motion kit then trips over
+// its own released state, so these tests draw every change at once.
+MotionGlobalConfig.skipAnimations = true;
 beforeAll(() => initTestI18n("en"));
 afterEach(cleanup);
 
