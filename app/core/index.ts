@@ -30,6 +30,7 @@ export {
 } from "./lib/callFailure";
 export * from "./contract";
 export { runWithToast } from "./lib/runWithToast";
+export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";
 export { writeClipboard } from "./lib/clipboard";
@@ -65,3 +66,4 @@ export { LoadingScreen } from "./components/LoadingScreen";
 export { MotionFeatures } from "./components/MotionFeatures";
 export * from "./legal";
 export type * from "./lib/desktopBridge";
+export * from "./components/settings";

@@ -11,3 +11,14 @@ export {
   type RenderFn,
 } from "./plugin/pluginApiStore";
 export { PluginDomContent } from "./plugin/PluginDomContent";
+export {
+  allSettings,
+  findSettingsTab,
+  settingsTabMatches,
+  allowedSettings,
+  visibleSettings,
+  searchSettings,
+  type SettingsTab,
+  type VisibilityContext,
+} from "./frame/settingsTabs";
+export const loadSettingsPage = () => import("./frame/SettingsPage").then((m) => ({ Component: m.SettingsPage }));

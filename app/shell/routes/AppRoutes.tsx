@@ -24,8 +24,8 @@ const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage
 const SharePage = page("share");
 const ShareNotePage = page("share-note");
 const AiSharePage = page("ai-share");
-// Part of the main module: the settings page and the quick pages.
-const SettingsPage = placeholder("settings");
+const SettingsPage = lazy(() => import("@/settings").then((m) => m.loadSettingsPage()).then((m) => ({ default: m.Component })));
+// Part of the main module: the quick pages.
 const QuickNotePage = placeholder("quicknote");
 const QuickAiPage = placeholder("quickai");
 const QuickToolPage = placeholder("quicktool");

@@ -1,0 +1,129 @@
+import type { ComponentType } from "react";
+import { pendingTabScreen } from "./PendingTabScreen";
+
+/** One tab of the settings area. */
+export interface SettingsTab {
+  readonly key: string;
+  /** Translation key of the title. */
+  readonly title: string;
+  readonly icon: string;
+  /** The tab's screen; null for "all", which is never shown as a tab. */
+  readonly component: ComponentType | null;
+  readonly requireAdmin?: boolean;
+  /** English and Chinese search words. */
+  readonly keywords: readonly string[];
+}
+
+type TabRow = Omit<SettingsTab, "component"> & { component?: ComponentType | null };
+
+// A row without a screen of its own yet shows a labelled panel inside the frame.
+const tab = (row: TabRow): SettingsTab =>
+  Object.freeze({
+    ...row,
+    component: row.component === undefined ? pendingTabScreen(row.key, row.icon, row.title) : row.component,
+    keywords: Object.freeze([...row.keywords]),
+  });
+
+/** Every settings tab, in the order of the navigation list. */
+export const allSettings: readonly SettingsTab[] = Object.freeze([
+  tab({ key: "all", title: "all", icon: "tabler:settings", component: null, keywords: ["all", "settings", "全部", "设置"] }),
+  tab({ key: "basic", title: "basic-information", icon: "tabler:tool", keywords: ["basic", "information", "基本信息", "基础设置"] }),
+  tab({
+    key: "prefer",
+    title: "preference",
+    icon: "tabler:settings-2",
+   
+    keywords: ["preference", "theme", "language", "偏好设置", "主题", "语言"],
+  }),
+  tab({
+    key: "hotkey",
+    title: "hotkeys",
+    icon: "material-symbols:keyboard",
+   
+    keywords: ["hotkey", "shortcut", "keyboard", "desktop", "快捷键", "热键", "桌面"],
+  }),
+  tab({
+    key: "account-binding",
+    title: "account-binding",
+    icon: "material-symbols:link",
+   
+    keywords: ["account", "binding", "phone", "wechat", "账号绑定", "手机", "微信"],
+  }),
+  tab({ key: "user", title: "user-list", icon: "tabler:users", requireAdmin: true, keywords: ["user", "users", "用户", "用户列表"] }),
+  tab({ key: "ai", title: "AI", icon: "hugeicons:ai-magic", requireAdmin: true, keywords: ["ai", "artificial intelligence", "人工智能"] }),
+  tab({
+    key: "prompt-library",
+    title: "prompt-library",
+    icon: "material-symbols:psychology-outline",
+   
+    keywords: ["prompt", "library", "提示词", "提示词库"],
+  }),
+  tab({
+    key: "httpproxy",
+    title: "http-proxy",
+    icon: "mdi:connection",
+   
+    requireAdmin: true,
+    keywords: ["proxy", "http", "connection", "代理", "HTTP代理"],
+  }),
+  tab({ key: "task", title: "schedule-task", icon: "tabler:list-check", keywords: ["task", "schedule", "任务", "定时任务"] }),
+  tab({
+    key: "storage",
+    title: "storage",
+    icon: "tabler:database",
+   
+    requireAdmin: true,
+    keywords: ["storage", "database", "存储", "数据库"],
+  }),
+  tab({ key: "music", title: "music-settings", icon: "tabler:music", requireAdmin: true, keywords: ["music", "音乐设置"] }),
+  tab({ key: "import", title: "import", icon: "tabler:file-import", requireAdmin: true, keywords: ["import", "data", "导入", "数据导入"] }),
+  tab({ key: "sso", title: "sso-settings", icon: "tabler:key", requireAdmin: true, keywords: ["sso", "single sign on", "单点登录"] }),
+  tab({ key: "export", title: "export", icon: "tabler:file-export", keywords: ["export", "data", "导出", "数据导出"] }),
+  tab({
+    key: "plugin",
+    title: "plugin-settings",
+    icon: "hugeicons:plug-socket",
+   
+    requireAdmin: true,
+    keywords: ["plugin", "plugins", "插件", "插件设置"],
+  }),
+  tab({ key: "about", title: "about", icon: "tabler:info-circle", keywords: ["about", "information", "关于", "信息"] }),
+]);
+
+export const findSettingsTab = (key: string | null | undefined): SettingsTab | undefined => (key ? allSettings.find((row) => row.key === key) : undefined);
+
+/** Whether a tab matches a search text: its title key or one of its keywords holds it, case aside. */
+export function settingsTabMatches(row: SettingsTab, searchText: string): boolean {
+  const text = searchText.trim().toLowerCase();
+  if (!text) return true;
+  return row.title.toLowerCase().includes(text) || row.keywords.some((k) => k.toLowerCase().includes(text));
+}
+
+export interface VisibilityContext {
+  isSuperAdmin: boolean;
+  isDesktop: boolean;
+  isNarrow: boolean;
+}
+
+/** The tabs this user may open here, before any search: role, desktop host and window width. */
+export function allowedSettings({ isSuperAdmin, isDesktop, isNarrow }: VisibilityContext): SettingsTab[] {
+  return allSettings.filter(
+    (row) =>
+      (isSuperAdmin || !row.requireAdmin) && row.key !== "all" && (row.key !== "hotkey" || isDesktop) && !(isNarrow && row.key === "account-binding"),
+  );
+}
+
+/** The navigation list: the allowed tabs narrowed by the search text, or all of them when none matches. */
+export function visibleSettings(context: VisibilityContext & { searchText?: string }): SettingsTab[] {
+  const allowed = allowedSettings(context);
+  const text = (context.searchText ?? "").trim();
+  if (!text) return allowed;
+  const found = allowed.filter((row) => settingsTabMatches(row, text));
+  return found.length ? found : allowed;
+}
+
+/** Settings tabs offered by the global search: matching rows without "all", at most `limit`. */
+export function searchSettings(searchText: string, limit = 5): SettingsTab[] {
+  if (!searchText.trim()) return [];
+  return allSettings.filter((row) => row.key !== "all" && settingsTabMatches(row, searchText)).slice(0, limit);
+}
