@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { Item, Menu } from "react-contexify";
 import "react-contexify/ReactContexify.css";
+import { useMatchMedia } from "@/core";
 import { NOTE_CONTEXT_MENU_ID } from "../card/contextMenuId";
 import { EntryLabel } from "./EntryLabel";
 import { chooseEntry, useMenuEntries } from "./useMenuEntries";
@@ -21,8 +22,10 @@ const look = {
 /** The right-click menu of the note cards; one is mounted by the main layout. */
 export const NoteContextMenu = observer(function NoteContextMenu() {
   const entries = useMenuEntries("context");
+  // It zooms in, unless the user asked the system for less motion.
+  const still = useMatchMedia("(prefers-reduced-motion: reduce)");
   return (
-    <Menu id={NOTE_CONTEXT_MENU_ID} animation="scale" style={look} data-testid="note-context-menu">
+    <Menu id={NOTE_CONTEXT_MENU_ID} animation={still ? false : "scale"} style={look} data-testid="note-context-menu">
       {entries.map((entry) => (
         <Item key={entry.key} id={entry.key} data-entry={entry.key} disabled={!!entry.disabled} onClick={() => chooseEntry(entry)}>
           <EntryLabel entry={entry} />

@@ -70,16 +70,18 @@ export function EditTimeForm({ deadline: deadlineMode = false }: { deadline?: bo
             value={deadline}
             onChange={(v) => setDeadline(v as PickerValue)}
           />
-          <div className="flex flex-wrap items-center gap-2">
+          <div className="flex flex-col gap-2">
             <span className="text-sm text-default-500">{text("quick-select", "Quick Select")}:</span>
-            {quick.map((q) => (
-              <Button key={q.key} size="sm" variant="flat" data-testid={`quick-${q.key}`} onPress={() => setDeadline(toPickerValue(q.pick()))}>
-                {text(q.key, q.english)}
+            <div className="grid grid-cols-4 gap-2">
+              {quick.map((q) => (
+                <Button key={q.key} size="sm" variant="flat" className="min-w-0 px-1" data-testid={`quick-${q.key}`} onPress={() => setDeadline(toPickerValue(q.pick()))}>
+                  {text(q.key, q.english)}
+                </Button>
+              ))}
+              <Button size="sm" variant="flat" color="warning" className="min-w-0 px-1" data-testid="quick-cancel" onPress={() => setDeadline(null)}>
+                {t("cancel")}
               </Button>
-            ))}
-            <Button size="sm" variant="flat" color="warning" data-testid="quick-cancel" onPress={() => setDeadline(null)}>
-              {t("cancel")}
-            </Button>
+            </div>
           </div>
           <Button color="primary" className="w-full" data-testid="edit-time-save" onPress={saveDeadline}>
             {t("save")}
