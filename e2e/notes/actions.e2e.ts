@@ -199,8 +199,11 @@ test("Top, Archive, Recovery and Convert send only the id and what changes, relo
     assert.deepEqual(await inputs("notes.upsert"), [sent]);
   };
 
+  const pinned = card(page, ids.alpha).getByTestId("mark-pinned");
   await step(ids.alpha, "Top", { id: ids.alpha, isTop: true }, "dropdown");
+  await pinned.waitFor();
   await step(ids.alpha, "Cancel Top", { id: ids.alpha, isTop: false }, "context");
+  await pinned.waitFor({ state: "detached" });
   await step(ids.beta, "Archive", { id: ids.beta, isArchived: true }, "context");
   await card(page, ids.beta).waitFor({ state: "detached" });
   await step(ids.alpha, "Convert to Note", { id: ids.alpha, type: 1 }, "dropdown");
