@@ -172,6 +172,19 @@ test("with AI switched off neither menu offers AI Tag or Related notes; at 375 p
   await dialog.getByText("Alpha quick thought").waitFor();
 });
 
+test("a menu opened right after typing in the create editor stays open: the editor does not take the focus back", async () => {
+  const page = await listPage("/", ids.alpha);
+  await page.locator("[data-testid=create-editor] .vditor-ir .vditor-reset").click();
+  await page.keyboard.type("half a thought");
+  const menu = await openDropdown(page, ids.alpha);
+  // Longer than the editor kit's pause before it records an undo step.
+  await page.waitForTimeout(1500);
+  assert.equal(await menu.isVisible(), true);
+  assert.equal(await page.evaluate(() => !!document.activeElement?.closest(".vditor")), false);
+  await choose(menu, "Top");
+  await card(page, ids.alpha).getByTestId("mark-pinned").waitFor();
+});
+
 test("right-click A, then B, then Top: B is pinned and A is not", async () => {
   const page = await listPage("/", ids.alpha);
   await rightClick(page, ids.alpha);
