@@ -40,8 +40,8 @@ test("creating a provider: id 0 sent, one success toast, then the providers relo
   assert.equal(creates[0].input.id, 0);
   assert.equal(creates[0].input.title, "My OpenAI");
   assert.deepEqual(await paths(), ["ai.createProvider", "ai.getAllProviders"]);
-  await page.getByText("Operation success").first().waitFor();
-  assert.equal((await toasts()).filter((t) => t.includes("Operation success")).length, 1);
+  await page.getByText("Operation Successful").first().waitFor();
+  assert.equal((await toasts()).filter((t) => t.includes("Operation Successful")).length, 1);
   await page.getByText("providers 1 · models -").waitFor();
 });
 
@@ -62,7 +62,7 @@ test("creating a model reloads providers, then models; a failed create shows one
   await page.getByText("Model key already taken").first().waitFor();
   const shown = await toasts();
   assert.equal(shown.filter((t) => t.includes("Model key already taken")).length, 1);
-  assert.ok(!shown.some((t) => t.includes("Operation success")));
+  assert.ok(!shown.some((t) => t.includes("Operation Successful")));
 });
 
 test("deleting a provider sends its id and reloads both lists: its models leave the chat models", async () => {

@@ -149,6 +149,9 @@ export const procedures = {
   "notes.getInternalSharedUsers": mutation(z.object({ id })).answers<Account[]>(),
   "notes.updateAttachmentsOrder": mutation(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).answers<unknown>(),
   "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
+  "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
+  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
+  "notes.relatedNotes": query(z.object({ id })).answers<Note[]>(),
 
   // Tags and files
   "tags.list": query(noInput).answers<Tag[]>(),
@@ -193,6 +196,7 @@ export const procedures = {
   "ai.writing": stream(z.object({ question: z.string().default(""), type: z.enum(["custom", "expand", "polish"]), content: z.string().default("") })).answers<WritingItem>(),
   "ai.summarizeConversationTitle": mutation(z.object({ conversations: z.array(chatMessageInput), conversationId: id })).answers<unknown>(),
   "ai.autoTag": mutation(z.object({ content: z.string() })).answers<string[]>(),
+  "ai.embeddingDelete": mutation(z.object({ id })).answers<unknown>(),
   "ai.autoEmoji": mutation(z.object({ content: z.string() })).answers<string[]>(),
   "ai.speechToText": mutation(z.object({ filePath: z.string() })).answers<{ pageContent?: string }[]>(),
   "ai.getAllProviders": query(noInput).answers<AiProvider[]>(),

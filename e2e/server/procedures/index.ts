@@ -7,5 +7,6 @@ import "./layout";
 import "./notes";
 import "./ai";
 import "./aiSettings";
+import "./noteActions";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
