@@ -26,16 +26,18 @@ export const GlobalSearchButton = observer(function GlobalSearchButton({ isPc }:
       setWanted(true);
       setOpen(true);
     };
+    // Taken before the focused element sees it: the editor kit would also insert a link for it.
     const onKey = (e: KeyboardEvent) => {
       if (!isSearchHotkey(e)) return;
       e.preventDefault();
+      e.stopPropagation();
       eventBus.emit("open-global-search");
     };
     eventBus.on("open-global-search", open);
-    window.addEventListener("keydown", onKey);
+    window.addEventListener("keydown", onKey, true);
     return () => {
       eventBus.off("open-global-search", open);
-      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("keydown", onKey, true);
     };
   }, []);
 

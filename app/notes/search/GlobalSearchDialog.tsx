@@ -26,7 +26,7 @@ const NoteRow = observer(function NoteRow({ note, searchTerm, isPc, onPick }: { 
   const text = noteSnippet(note.content) || t("no-content");
   return (
     <div data-testid="search-note-row" data-note-id={note.id} className="flex items-center gap-2 rounded-lg hover:bg-default-100">
-      <button type="button" className={`${row} min-w-0 flex-1 hover:bg-transparent`} onClick={onPick}>
+      <button type="button" data-testid="search-note-text" className={`${row} min-w-0 flex-1 hover:bg-transparent`} onClick={onPick}>
         <Icon icon="hugeicons:note" width={18} height={18} className="shrink-0 text-default-400" />
         <span className="truncate text-sm">
           <HighlightText text={text} searchTerm={searchTerm} />
@@ -38,7 +38,7 @@ const NoteRow = observer(function NoteRow({ note, searchTerm, isPc, onPick }: { 
             <NoteTypeBadge
               moxletItem={note}
               tooltipPlacement="right"
-              toolTipClassNames={{ content: "p-0 bg-transparent shadow-none" }}
+              toolTipClassNames={{ content: "overflow-hidden rounded-2xl border border-default-200 p-0 shadow-large" }}
               tooltip={
                 <div className="w-[400px] max-w-[400px]">
                   <Suspense fallback={null}>
@@ -74,6 +74,13 @@ export const GlobalSearchDialog = observer(function GlobalSearchDialog({ isOpen,
       { fireImmediately: true },
     );
   }, [isOpen, moxlet, store]);
+
+  // Focus again a frame later: a dialog closed just before gives the focus back to where it came from.
+  useEffect(() => {
+    if (!isOpen) return;
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [isOpen]);
 
   const close = () => onOpenChange(false);
   const pick = (choice: SearchPick) => {
@@ -229,8 +236,8 @@ export const GlobalSearchDialog = observer(function GlobalSearchDialog({ isOpen,
             </div>
           )}
 
-          <div data-testid="global-search-footer" className="flex items-center gap-2 border-t border-default-100 px-1 pt-2 text-xs text-default-400">
-            <span className="min-w-0 flex-1 truncate">
+          <div data-testid="global-search-footer" className="flex items-start gap-2 border-t border-default-100 px-1 pt-2 text-xs text-default-400">
+            <span className="min-w-0 flex-1 leading-5">
               {isAiQuestion ? (
                 t("to-ask-ai")
               ) : isTagSearch ? (
