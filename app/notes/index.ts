@@ -26,6 +26,8 @@ export const showEditTimeDialog = (deadline = false) => void actions().then((m) 
 
 // The right-click menu of the cards, mounted once by the main layout.
 export const loadNoteContextMenu = () => import("./menus/NoteContextMenu").then((m) => ({ default: m.NoteContextMenu }));
+// The header's search control (it loads its dialog on first use).
+export const loadGlobalSearchButton = () => import("./search/GlobalSearchButton").then((m) => ({ default: m.GlobalSearchButton }));
 
 // Route pages, loaded on first visit.
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
