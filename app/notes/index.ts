@@ -28,3 +28,4 @@ export const showEditTimeDialog = (deadline = false) => void actions().then((m) 
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
+export const loadReviewPage = () => import("./review/ReviewPage").then((m) => ({ Component: m.ReviewPage }));

@@ -119,6 +119,8 @@ export const procedures = {
   "notes.listByIds": mutation(z.object({ ids: z.array(id) })).answers<Note[]>(),
   "notes.dailyReviewNoteList": query(noInput).answers<Note[]>(),
   "notes.randomNoteList": query(z.object({ limit: z.number().int().min(1).max(500).default(30) }).optional()).answers<Note[]>(),
+  "notes.reviewNote": mutation(z.object({ id })).answers<Note>(),
+  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.shareNote": mutation(
     z.object({ id, isCancel: z.boolean().default(false), password: z.string().optional(), expireAt: z.coerce.date().nullable().optional() }),
   ).answers<Note>(),
@@ -171,6 +173,7 @@ export const procedures = {
   "ai.summarizeConversationTitle": mutation(z.object({ conversations: z.array(chatMessageInput), conversationId: id })).answers<unknown>(),
   "ai.autoTag": mutation(z.object({ content: z.string() })).answers<string[]>(),
   "ai.autoEmoji": mutation(z.object({ content: z.string() })).answers<string[]>(),
+  "ai.embeddingDelete": mutation(z.object({ id })).answers<unknown>(),
   "ai.speechToText": mutation(z.object({ filePath: z.string() })).answers<{ pageContent?: string }[]>(),
   "tts.synthesizeMessage": mutation(z.object({ messageId: id })).answers<{ audioUrl?: string }>(),
 };
