@@ -102,12 +102,18 @@ async function tooltipOf(page: Page, testId: string) {
   return tip.innerText();
 }
 
+const FILES = ["plan.pdf", "budget.xlsx", "notes.txt"].map((name) => ({ name, path: `/api/file/${name}`, size: 2048, type: "application/octet-stream" }));
+
 test("the header button opens today's stack: each card shows its own kind, a swipe shows the next and the convert tooltip follows", async () => {
-  const [quick, note] = await today([QUICK, NOTE]);
+  const [quick, note] = await today([QUICK, { ...NOTE, attachments: FILES }]);
   const page = await open("/");
+  await page.getByTestId("note-list-page").waitFor();
+  await page.waitForLoadState("networkidle");
+  await ctl.clearLog();
   await page.getByTestId("review-button").click();
   await page.getByTestId("review-page").waitFor();
   assert.equal(await page.evaluate(() => location.hash), "#/review");
+  assert.deepEqual((await paths()).filter((p) => p.startsWith("notes.")), [], "the page loads nothing on entry");
   await activeCard(page).waitFor();
   assert.equal(await activeId(page), quick);
   assert.equal(await page.getByTestId("review-page").getAttribute("data-mode"), "daily");
@@ -134,6 +140,12 @@ test("the header button opens today's stack: each card shows its own kind, a swi
   await swipe(page);
   assert.equal(await activeId(page), note);
   assert.equal(await page.getByTestId("review-page").getAttribute("data-index"), "1");
+  // The note's files in preview, two to a row.
+  assert.equal(await activeCard(page).getByTestId("file-row").count(), 3);
+  const grid = activeCard(page).getByTestId("file-row").first().locator("xpath=ancestor::*[contains(@style, 'grid-template-columns')][1]");
+  assert.equal(await grid.evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(" ").length), 2);
+  await page.waitForTimeout(300);
+  await screenshot(page, "review-stack-files-1400");
   assert.equal(await tooltipOf(page, "review-convert"), "Convert to Nembra");
   for (const label of ["Reviewed", "Edit", "Archive"]) assert.ok(await page.getByRole("button", { name: label }).isVisible(), label);
 
