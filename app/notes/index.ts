@@ -33,3 +33,4 @@ export const loadGlobalSearchButton = () => import("./search/GlobalSearchButton"
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
+export const loadReviewPage = () => import("./review/ReviewPage").then((m) => ({ Component: m.ReviewPage }));

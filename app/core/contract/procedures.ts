@@ -142,6 +142,8 @@ export const procedures = {
   "notes.listByIds": mutation(z.object({ ids: z.array(id) })).answers<Note[]>(),
   "notes.dailyReviewNoteList": query(noInput).answers<Note[]>(),
   "notes.randomNoteList": query(z.object({ limit: z.number().int().min(1).max(500).default(30) }).optional()).answers<Note[]>(),
+  "notes.reviewNote": mutation(z.object({ id })).answers<Note>(),
+  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.shareNote": mutation(
     z.object({ id, isCancel: z.boolean().default(false), password: z.string().optional(), expireAt: z.coerce.date().nullable().optional() }),
   ).answers<Note>(),
@@ -150,7 +152,6 @@ export const procedures = {
   "notes.updateAttachmentsOrder": mutation(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).answers<unknown>(),
   "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
   "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
-  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.relatedNotes": query(z.object({ id })).answers<Note[]>(),
 
   // Tags and files

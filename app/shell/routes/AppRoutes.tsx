@@ -16,7 +16,7 @@ const SignUpPage = page("signup");
 const HubPage = page("hub");
 const AiPage = page("ai");
 const ResourcesPage = page("resources");
-const ReviewPage = page("review");
+const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
 const PluginPage = page("plugin");
 const AnalyticsPage = page("analytics");
 const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage()).then((m) => ({ default: m.Component })));
