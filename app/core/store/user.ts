@@ -14,7 +14,7 @@ import { eventBus } from "../lib/eventBus";
 import { rpcClient } from "../lib/rpc";
 import { isHeaderSafe } from "../lib/callFailure";
 import { signIn } from "../lib/session";
-import { applyDesktopTheme } from "../lib/desktopTheme";
+import { applyDesktopTheme } from "../lib/desktopHelper";
 import { readText, writeText, removeText } from "../lib/pageStorage";
 import type { Account, Config } from "../records";
 import i18next from "i18next";
