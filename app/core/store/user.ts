@@ -305,6 +305,8 @@ export class UserStore {
           const resolved = resolveTheme(config.theme);
           setTheme(resolved);
           this.updatePWAColor(resolved);
+          // Told directly: set right after the stored theme, the page's own theme may not change at all.
+          applyDesktopTheme(resolved);
         }
       } catch (e) {
         console.error("Failed to fetch user config:", e);

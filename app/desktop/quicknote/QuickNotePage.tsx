@@ -110,6 +110,7 @@ export function QuickNotePage() {
 
   // Hidden rather than toggled: a window the user already hid while the save ran stays hidden.
   const onSended = () => {
+    if (!desktop) return;
     console.log("Hiding the quicknote window after the send");
     invokeDesktopCommand("hideQuickWindow", { name: "quicknote" }).catch((e: unknown) => console.error("Failed to hide quicknote window:", e));
   };
@@ -121,25 +122,27 @@ export function QuickNotePage() {
       tabIndex={-1}
       data-app-drag-region
       data-testid="quicknote-editor"
-      className="relative h-full w-full overflow-y-auto rounded-[12px] bg-background/90 outline-none backdrop-blur"
-      style={{ minHeight: desktop ? "100vh" : "100%" }}
+      // The window is narrower than the wide layout, but it is no phone: the editor's small-screen
+      // height limit (the window's height less the room for a phone keyboard) must not apply there.
+      className={`relative h-full w-full overflow-y-auto rounded-[12px] bg-background/90 outline-none backdrop-blur ${desktop ? "[&_.vditor-reset]:!h-auto [&_.vditor-reset]:!max-h-none" : ""}`}
+      style={desktop ? { minHeight: "100vh" } : undefined}
     >
-      <div ref={content} className="px-3 pb-3 pt-9">
+      <div ref={content} className={`mx-auto max-w-3xl px-3 pb-3 ${desktop ? "pt-9" : "pt-3"}`}>
         <Suspense fallback={<div className="h-[92px]" />}>
           <NoteEditor mode="create" onSended={onSended} />
         </Suspense>
       </div>
       {desktop && (
-      <button
-        type="button"
-        data-no-drag
-        aria-label={t("close")}
-        data-testid="quicknote-close"
-        onClick={closeWindow}
-        className="absolute right-2 top-2 flex h-7 w-7 items-center justify-center rounded-md text-default-500 transition-colors hover:bg-default-200 hover:text-default-700"
-      >
-        <Icon icon="lucide:x" width={16} height={16} />
-      </button>
+        <button
+          type="button"
+          data-no-drag
+          aria-label={t("close")}
+          data-testid="quicknote-close"
+          onClick={closeWindow}
+          className="absolute right-2 top-2 flex h-7 w-7 items-center justify-center rounded-md text-default-500 transition-colors hover:bg-default-200 hover:text-default-700"
+        >
+          <Icon icon="lucide:x" width={16} height={16} />
+        </button>
       )}
     </div>
   );

@@ -189,9 +189,10 @@ export class MoxletStore {
   private unwatch: (() => void) | null = null;
   private pageId = "";
   private warnedStorageFull = false;
+  private offPage: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull" | "createKeys">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, createKeys: false, use: false, useQuery: false }, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull" | "createKeys" | "offPage">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, createKeys: false, offPage: false, use: false, useQuery: false }, { autoBind: true });
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
     // Drafts follow the account: put away at a sign-out, given back when the same account signs in.
@@ -202,11 +203,23 @@ export class MoxletStore {
     );
     if (typeof window !== "undefined") {
       // Notes written offline go up as soon as the network is back or the page is looked at again.
-      window.addEventListener("online", () => setTimeout(() => void this.syncAfterReconnect(), 0));
-      document.addEventListener("visibilitychange", () => {
+      const onOnline = () => setTimeout(() => void this.syncAfterReconnect(), 0);
+      const onVisible = () => {
         if (document.visibilityState === "visible") void this.syncOfflineNotes();
-      });
+      };
+      window.addEventListener("online", onOnline);
+      document.addEventListener("visibilitychange", onVisible);
+      this.offPage = () => {
+        window.removeEventListener("online", onOnline);
+        document.removeEventListener("visibilitychange", onVisible);
+      };
     }
+  }
+
+  /** Stops following the page's network and visibility (a test replacing the store; a page keeps its store). */
+  dispose() {
+    this.offPage?.();
+    this.offPage = null;
   }
 
   // --- the change counter lives in core so core's writers raise the same one ---
