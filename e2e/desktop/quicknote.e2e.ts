@@ -9,6 +9,9 @@ import type { Page } from "playwright-core";
 import { openAppPage, openSessionWithControls, repoRoot, screenshot, type Controls, type Session } from "../helpers";
 import { openDesktop, until, type DesktopRun } from "./desktopHost";
 import type { MemoryWindow } from "../../host/platform/memory";
+import { bridgeChannels } from "../../host/bridge/channels";
+
+const CUSTOM_COMMAND = bridgeChannels.onCustomCommand.channel;
 
 const dist = path.join(repoRoot, "dist");
 const built = fs.existsSync(path.join(dist, "index.html"));
@@ -168,10 +171,8 @@ test("title bar toggle, tray settings, host commands and a relayed prompt reach 
 
   // The quick-note toggle opens and closes the window; the highlight follows the host's notices.
   await button.click();
-  const win = await (async () => {
-    await until(() => !!run.host.windowCache.get("quicknote")?.isVisible());
-    return run.host.windowCache.get("quicknote") as MemoryWindow;
-  })();
+  await until(() => !!run.host.windowCache.get("quicknote")?.isVisible());
+  const win = run.host.windowCache.get("quicknote") as MemoryWindow;
   await main.waitForFunction(() => document.querySelector('[data-testid=desktop-title-bar] [aria-label^="Quick Note"]')?.getAttribute("data-active") === "true");
   await button.click();
   await until(() => !win.visible);
@@ -180,13 +181,13 @@ test("title bar toggle, tray settings, host commands and a relayed prompt reach 
 
   // "quicknote" with the list shown focuses its create editor.
   await main.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  mainWindow.send("command:custom", "quicknote");
+  mainWindow.send(CUSTOM_COMMAND, "quicknote");
   await main.waitForFunction(() => !!document.activeElement?.closest("#global-editor") && document.activeElement?.classList.contains("vditor-reset"));
 
   // The tray's settings item opens the hotkey tab, the host's "quickai" the AI page.
   run.mem.clickMenuItem(run.mem.menuItem(["设置"], run.mem.trays[0].items));
   await main.waitForFunction(() => location.hash === "#/settings?tab=hotkey");
-  mainWindow.send("command:custom", "quickai");
+  mainWindow.send(CUSTOM_COMMAND, "quickai");
   await main.waitForFunction(() => location.hash === "#/ai");
 
   // A prompt relayed from another window: the main window comes forward and asks the AI.
@@ -194,16 +195,19 @@ test("title bar toggle, tray settings, host commands and a relayed prompt reach 
   await main.getByTestId("note-list-page").waitFor();
   mainWindow.hide();
   await ctl.clearLog();
-  run.mem.sendFrom(win, "ai:relay-prompt", { prompt: "hello" });
+  // As the text-selection toolbar's page sends it through its bridge.
+  run.mem.sendFrom(win, bridgeChannels.navigateMainToAiWithPrompt.channel, { prompt: "hello" });
   assert.equal(mainWindow.visible, true);
   assert.equal(mainWindow.focused, true);
   await main.waitForFunction(() => location.hash === "#/ai");
-  let asked: any[] = [];
-  const end = Date.now() + 10000;
-  while (Date.now() < end && !asked.length) {
-    asked = (await ctl.log()).filter((e) => e.path === "ai.completions");
-    if (!asked.length) await new Promise((r) => setTimeout(r, 100));
-  }
+  const asked = await (async () => {
+    for (let i = 0; i < 100; i++) {
+      const found = (await ctl.log()).filter((e) => e.path === "ai.completions");
+      if (found.length) return found;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return [];
+  })();
   assert.equal(asked.length, 1);
   assert.equal(asked[0].input.question, "hello");
 });
