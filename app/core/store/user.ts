@@ -305,7 +305,7 @@ export class UserStore {
           const resolved = resolveTheme(config.theme);
           setTheme(resolved);
           this.updatePWAColor(resolved);
-          // Told directly: set right after the stored theme, the page's own theme may not change at all.
+          // Told directly: set in the same moment as the stored theme, the page may report no change of its own.
           applyDesktopTheme(resolved);
         }
       } catch (e) {
