@@ -1,6 +1,7 @@
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
+import { QuickNotePage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
 import { placeholder } from "../pages/placeholderPage";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
@@ -26,7 +27,6 @@ const ShareNotePage = page("share-note");
 const AiSharePage = page("ai-share");
 const SettingsPage = lazy(() => import("@/settings").then((m) => m.loadSettingsPage()).then((m) => ({ default: m.Component })));
 // Part of the main module: the quick pages.
-const QuickNotePage = placeholder("quicknote");
 const QuickAiPage = placeholder("quickai");
 const QuickToolPage = placeholder("quicktool");
 
@@ -48,6 +48,8 @@ function QuickRoutes({ route, children }: { route: string; children: ReactNode }
 /** The route table of this window kind. */
 export function AppRoutes() {
   useTrackFirstEntry();
+  useQuickAiCommandListener();
+  useQuickNoteCommandListener(true);
   const kind = getWindowKind();
   return (
     <PageBoundary>
