@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Config, Conversation, McpConnectionTestResult, McpServer, Note, ScheduledTask, Tag } from "../records";
+import type { Account, AiModel, AiProvider, ModelTestResult, Attachment, ChatMessage, Config, Conversation, McpConnectionTestResult, McpServer, Note, ScheduledTask, Tag } from "../records";
 import { mutation, noInput, query, stream } from "./procedure";
 
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
@@ -208,6 +208,7 @@ export const procedures = {
   "ai.createModel": mutation(modelInput).answers<unknown>(),
   "ai.updateModel": mutation(modelInput.required({ id: true })).answers<unknown>(),
   "ai.deleteModel": mutation(z.object({ id })).answers<unknown>(),
+  "ai.testConnect": mutation(z.object({ providerId: id, modelKey: z.string(), capabilities: capabilitiesInput })).answers<ModelTestResult>(),
   "ai.getModelsByCapability": query(z.object({ capability: z.string() })).answers<Pick<AiModel, "id" | "title">[]>(),
   "mcp.list": query(noInput).answers<McpServer[]>(),
   "mcp.create": mutation(z.object(mcpFields).loose()).answers<unknown>(),

@@ -8,6 +8,7 @@ import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
+import { settingsScreens } from "./settingsScreens";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -25,7 +26,14 @@ const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage
 const SharePage = page("share");
 const ShareNotePage = page("share-note");
 const AiSharePage = page("ai-share");
-const SettingsPage = lazy(() => import("@/settings").then((m) => m.loadSettingsPage()).then((m) => ({ default: m.Component })));
+const SettingsPage = lazy(() =>
+  import("@/settings")
+    .then((m) => {
+      m.provideSettingsScreens(settingsScreens());
+      return m.loadSettingsPage();
+    })
+    .then((m) => ({ default: m.Component })),
+);
 // Part of the main module: the quick pages.
 const QuickAiPage = placeholder("quickai");
 const QuickToolPage = placeholder("quicktool");
