@@ -174,6 +174,24 @@ describe("view lists", () => {
     expect(calls("notes.list")).toHaveLength(1);
     expect(calls("notes.list")[0].input).toMatchObject({ tagId: 5, type: -1 });
   });
+
+  test("a tag chosen in the archive view, or under a note filter, keeps those fields when its address follows", async () => {
+    store.applyQuery(new URLSearchParams("path=archived"), { firstRun: true });
+    await settle();
+    store.noteListFilterConfig.withFile = true;
+    store.updateTagFilter(5);
+    await settle();
+    store.applyQuery(new URLSearchParams("path=all&tagId=5"));
+    await settle();
+    expect(calls("notes.list").map((c) => [c.input.tagId, c.input.isArchived, c.input.withFile])).toEqual([
+      [null, true, false],
+      [5, true, true],
+    ]);
+    // The next address is an ordinary one again.
+    store.applyQuery(new URLSearchParams("path=all&tagId=6"));
+    await settle();
+    expect(calls("notes.list").at(-1)!.input).toMatchObject({ tagId: 6, isArchived: false, withFile: false });
+  });
 });
 
 describe("upsertNote", () => {

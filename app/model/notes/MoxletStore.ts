@@ -179,6 +179,11 @@ export class MoxletStore {
   appliedQuery: string | null = null;
   /** The filter the early start loaded, until the list page takes it as its first load. */
   earlyQuery: string | null = null;
+  /**
+   * The load the tag tree started; the address it then moves to ("/?path=all&tagId=N") keeps that
+   * filter, the other fields (archive view, note filter) included, instead of loading again.
+   */
+  private tagTreeQuery: string | null = null;
   private earlyUser: string | null = null;
   private syncing = false;
   private bindings = 0;
@@ -187,7 +192,7 @@ export class MoxletStore {
   private warnedStorageFull = false;
 
   constructor() {
-    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, use: false, useQuery: false }, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull" | "tagTreeQuery">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, tagTreeQuery: false, use: false, useQuery: false }, { autoBind: true });
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
     // Drafts follow the account: put away at a sign-out, given back when the same account signs in.
@@ -602,6 +607,7 @@ export class MoxletStore {
     this.noteListFilterConfig.tagId = tagId;
     this.noteListFilterConfig.type = ALL_TYPES;
     this.appliedQuery = queryKey("noteList", this.noteListFilterConfig, this.searchText);
+    this.tagTreeQuery = this.appliedQuery;
     this.noteList.resetAndCall({});
   }
 
@@ -918,6 +924,10 @@ export class MoxletStore {
     const key = queryKey(view.list, next, searchText);
     const early = this.earlyQuery === key;
     this.earlyQuery = null;
+    const tagTree = this.tagTreeQuery !== null && this.tagTreeQuery === this.appliedQuery;
+    this.tagTreeQuery = null;
+    const onlyTag = view.list === "noteList" && next.tagId !== null && next.tagId === this.noteListFilterConfig.tagId && searchText === this.searchText;
+    if (!force && tagTree && onlyTag && !has("withoutTag") && !has("withLink") && !has("withFile") && !has("hasTodo")) return;
     // Nothing changed (the tag tree or the early start loaded this very filter already): no second load.
     if (!force && key === this.appliedQuery && (!firstRun || tagParam || early)) return;
     this.noteListFilterConfig = next;

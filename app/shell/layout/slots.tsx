@@ -1,4 +1,5 @@
 // Places that later features fill. Each draws a small stand-in until its feature lands.
+import { lazy, Suspense } from "react";
 import { Icon } from "@/core";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
@@ -8,9 +9,19 @@ const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
 );
 
 export const GlobalSearchButton = (_props: { isPc: boolean }) => <Placeholder name="global-search" icon="tabler:search" />;
-export const NoteFilterPopover = () => <Placeholder name="note-filter" icon="tabler:filter" />;
+const LoadedNoteFilterPopover = lazy(() => import("@/notes").then((m) => m.loadNoteFilterPopover()));
+export const NoteFilterPopover = () => (
+  <Suspense fallback={<Placeholder name="note-filter" icon="tabler:filter-bolt" />}>
+    <LoadedNoteFilterPopover />
+  </Suspense>
+);
 export const NotificationPopover = () => <span data-slot="notifications" hidden />;
-export const TagTreeSidebar = () => <div data-slot="tag-tree" className="px-2 text-xs text-default-400" />;
+const LoadedTagTreeSidebar = lazy(() => import("@/notes").then((m) => m.loadTagTreeSidebar()));
+export const TagTreeSidebar = () => (
+  <Suspense fallback={<div data-slot="tag-tree" className="px-2 text-xs text-default-400" />}>
+    <LoadedTagTreeSidebar />
+  </Suspense>
+);
 export const SidebarStats = () => <div data-slot="sidebar-stats" className="mx-1 mb-2 h-14 rounded-xl bg-default-100/60" />;
 export const NoteContextMenu = () => <span data-slot="note-context-menu" hidden />;
 export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;
