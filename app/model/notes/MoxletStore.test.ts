@@ -512,6 +512,21 @@ describe("refresh and first load", () => {
   });
 });
 
+describe("tag list", () => {
+  test("a reload with the same answer keeps the value it had; a changed answer builds a new one", async () => {
+    let rows = [{ id: 1, name: "a", parent: 0, sortOrder: 0 }, { id: 2, name: "b", parent: 1, sortOrder: 0 }];
+    on("tags.list", () => rows.map((r) => ({ ...r })));
+    const first = await store.tagList.call();
+    expect(first!.listTags.map((n) => [n.name, n.children.map((c) => c.metadata.path)])).toEqual([["a", ["a/b"]]]);
+    expect(first!.pathTags).toEqual(["a", "a/b"]);
+    expect(await store.tagList.call()).toBe(first);
+    rows = [...rows, { id: 3, name: "c", parent: 0, sortOrder: -1 }];
+    const next = await store.tagList.call();
+    expect(next).not.toBe(first);
+    expect(next!.listTags.map((n) => n.name)).toEqual(["c", "a"]);
+  });
+});
+
 describe("sharing, selection and sign-out", () => {
   test.each([
     { answer: { success: false }, error: "Operation failed.", ticks: 0 },

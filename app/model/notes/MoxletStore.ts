@@ -114,6 +114,27 @@ export interface TagListValue {
   pathTags: string[];
 }
 
+/**
+ * A loaded tag list. Each load replaces it whole and nothing changes it in place, so it is held as it
+ * is rather than made deeply observable (thousands of tags would be converted on every reload).
+ */
+class LoadedTagList implements TagListValue {
+  constructor(
+    readonly falttenTags: Tag[],
+    readonly listTags: TagTreeNode[],
+    readonly pathTags: string[],
+    /** The answer it was built from, to know a reload that changed nothing. */
+    readonly answer: string,
+  ) {}
+}
+
+/** The tag list of the rows of "tags.list": the flat rows, the tree and every path. */
+export function buildTagList(falttenTags: Tag[], answer = JSON.stringify(falttenTags)): TagListValue {
+  const listTags = helper.buildHashTagTreeFromDb(falttenTags);
+  const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
+  return new LoadedTagList(falttenTags, listTags, pathTags, answer);
+}
+
 const VIEW_LISTS: ViewListKey[] = ["moxletList", "noteOnlyList", "todoList", "archivedList", "trashList", "noteList"];
 
 const toDate = (v: Date | string | number) => (v instanceof Date ? v : new Date(v));
@@ -334,13 +355,15 @@ export class MoxletStore {
     function: async ({ limit = 30 }: { limit?: number } = {}) => rpcClient.notes.randomNoteList.query({ limit }),
   });
 
-  tagList = new PromiseState<TagListValue>({
-    function: async () => {
+  tagList: PromiseState<TagListValue> = new PromiseState<TagListValue>({
+    function: async (): Promise<TagListValue> => {
       const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
       const falttenTags = Array.isArray(rows) ? rows : [];
-      const listTags = helper.buildHashTagTreeFromDb(falttenTags);
-      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
-      return { falttenTags, listTags, pathTags };
+      // The same answer as last time keeps the value it gave: nothing that shows tags draws again.
+      const answer = JSON.stringify(falttenTags);
+      const last: TagListValue | null = this.tagList.value;
+      if (last instanceof LoadedTagList && last.answer === answer) return last;
+      return buildTagList(falttenTags, answer);
     },
   });
 

@@ -84,11 +84,11 @@ export default function NoteFilterPanel({ choice, onChoice, focused, onFocused }
 
       <section className="flex flex-col gap-2">
         <h3 className={sectionTitle}>{t("tag-status")}</h3>
+        <div data-testid="tag-status">
         <Select
           aria-label={t("select-tag-status")}
           placeholder={t("select-tag-status")}
           variant="bordered"
-          data-testid="tag-status"
           selectedKeys={[choice.tagStatus]}
           disallowEmptySelection
           onSelectionChange={(keys) => {
@@ -103,6 +103,7 @@ export default function NoteFilterPanel({ choice, onChoice, focused, onFocused }
             </SelectItem>
           ))}
         </Select>
+        </div>
         {choice.tagStatus === "with" && (
           <>
             <h3 className={sectionTitle}>{t("select-tags")}</h3>
@@ -111,11 +112,10 @@ export default function NoteFilterPanel({ choice, onChoice, focused, onFocused }
         )}
       </section>
 
-      <section className="flex flex-col gap-2">
+      <section className="flex flex-col gap-2" data-testid="filter-conditions">
         <RadioGroup
           label={t("additional-conditions")}
           size="sm"
-          data-testid="filter-conditions"
           classNames={{ label: sectionTitle, wrapper: "gap-2" }}
           value={choice.condition || NONE}
           onValueChange={(v) => set({ condition: (v === NONE ? "" : v) as FilterCondition })}

@@ -26,7 +26,6 @@ export const TagSelector = observer(function TagSelector({ selectedTag, onSelect
       labelPlacement="outside"
       variant={variant}
       className={className}
-      data-testid="tag-selector"
       defaultItems={rows}
       selectedKey={selected ? String(selected.id) : null}
       onSelectionChange={(key) => onSelectionChange(key === null || key === undefined ? "" : String(key))}

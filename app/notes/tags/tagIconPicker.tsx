@@ -5,8 +5,8 @@ import { TagIcon } from "./TagIcon";
 
 const EmojiPicker = lazy(() => import("emoji-picker-react"));
 
-function TagIconPicker({ tagId, icon, dark }: { tagId: number; icon: string; dark: boolean }) {
-  const [picked, setPicked] = useState(icon);
+function TagIconPicker({ tagId, dark }: { tagId: number; dark: boolean }) {
+  const [picked, setPicked] = useState("");
   const [busy, setBusy] = useState(false);
   const pick = async (emoji: string) => {
     if (busy) return;
@@ -19,10 +19,12 @@ function TagIconPicker({ tagId, icon, dark }: { tagId: number; icon: string; dar
   };
   return (
     <div data-testid="tag-icon-picker" className="flex flex-col gap-2 pb-2">
-      <div className="flex h-8 items-center gap-2" data-testid="tag-icon-picked" data-icon={picked}>
-        <TagIcon icon={picked} size={24} />
-        {busy && <Spinner size="sm" />}
-      </div>
+      {picked && (
+        <div className="flex h-8 items-center gap-2" data-testid="tag-icon-picked" data-icon={picked}>
+          <TagIcon icon={picked} size={24} />
+          {busy && <Spinner size="sm" />}
+        </div>
+      )}
       <Suspense fallback={<Spinner className="m-auto py-10" />}>
         {/* The system's own glyphs: no emoji pictures are downloaded. */}
         <EmojiPicker width="100%" emojiStyle="native" theme={dark ? "dark" : "light"} lazyLoadEmojis onEmojiClick={(e) => void pick(e.emoji)} />
@@ -35,6 +37,6 @@ function TagIconPicker({ tagId, icon, dark }: { tagId: number; icon: string; dar
 export function showTagIconPicker(tag: Pick<TagTreeNode, "id" | "icon">, theme: string) {
   DialogStore.show({
     title: "Emoji Picker",
-    content: <TagIconPicker tagId={Number(tag.id)} icon={String(tag.icon ?? "")} dark={theme === "dark"} />,
+    content: <TagIconPicker tagId={Number(tag.id)} dark={theme === "dark"} />,
   });
 }
