@@ -69,8 +69,6 @@ async function settled(page: Page) {
 const calls = async (p: string) => (await ctl.log()).filter((e) => e.path === p).map((e) => e.input);
 const row = (page: Page, id: number) => page.locator(`[data-testid=tag-row][data-tag-id="${id}"]`);
 const rowNames = (page: Page) => page.getByTestId("tag-row").getByTestId("tag-name").allInnerTexts();
-const shownNotes = async (page: Page) =>
-  (await page.locator("[data-testid=note-card]").evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-note-id"))))).sort((x, y) => x - y);
 const waitNotes = (page: Page, ids: number[]) =>
   page.waitForFunction(
     (want) => {
