@@ -452,8 +452,10 @@ test("a date range in Asia/Shanghai covers the user's whole days; Reset in the a
   assert.deepEqual([reset.isArchived, reset.withFile, reset.startDate, reset.endDate, reset.isShare], [true, false, null, null, null]);
   await waitNotes(page, [notes[3]]);
   assert.match(await again.getByTestId("time-range-field").innerText(), /Start Date/, "the range is cleared");
+  assert.equal(await page.getByTestId("create-editor").count(), 0, "still the archive view, without the create editor");
   await again.getByTestId("filter-conditions").getByRole("radio", { name: "Has File" }).click();
   await apply(page, again);
   assert.deepEqual([(await lastList()).isArchived, (await lastList()).withFile], [true, true]);
   await waitNotes(page, [notes[3]]);
+  assert.equal(await page.getByTestId("create-editor").count(), 0);
 });

@@ -512,6 +512,23 @@ describe("refresh and first load", () => {
   });
 });
 
+describe("setListFilter", () => {
+  test.each([
+    { path: "all", isArchived: null, type: -1 },
+    { path: "archived", isArchived: true, type: -1 },
+    { path: "notes", isArchived: false, type: 1 },
+  ])("in the $path view the view's own fields stay over the chosen filter", async ({ path, isArchived, type }) => {
+    window.location.hash = `#/?path=${path}`;
+    store.applyQuery(new URLSearchParams(`path=${path}`));
+    await settle();
+    rpc.state.calls = [];
+    store.setListFilter({ ...store.noteListFilterConfig, isArchived: null, withFile: true });
+    expect(store.noteListFilterConfig).toMatchObject({ isArchived, withFile: true });
+    await settle();
+    expect(calls("notes.list").map((c) => [c.input.isArchived, c.input.type, c.input.withFile, c.input.page])).toEqual([[isArchived, type, true, 1]]);
+  });
+});
+
 describe("tag list", () => {
   test("a reload with the same answer keeps the value it had; a changed answer builds a new one", async () => {
     let rows = [{ id: 1, name: "a", parent: 0, sortOrder: 0 }, { id: 2, name: "b", parent: 1, sortOrder: 0 }];

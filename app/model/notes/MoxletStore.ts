@@ -626,6 +626,17 @@ export class MoxletStore {
     this.editAttachmentsStorage.removeByFind((a) => isDraftOf(a, file));
   }
 
+  /**
+   * A filter chosen on screen (the note filter). The current view's own fields stay over it, so the
+   * archive view remains the archive view for everything that reads the filter; its list reloads from
+   * page 1, not waited for.
+   */
+  setListFilter(filter: NoteListFilter) {
+    const view = viewOf(currentRouteQuery().get("path"));
+    this.noteListFilterConfig = { ...filter, ...view.filterConfig };
+    void this[view.list].resetAndCall({});
+  }
+
   updateTagFilter(tagId: number | null) {
     this.noteListFilterConfig.tagId = tagId;
     this.noteListFilterConfig.type = ALL_TYPES;

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Button, Radio, RadioGroup, RangeCalendar, Select, SelectItem } from "@heroui/react";
 import { CalendarDate } from "@internationalized/date";
 import { Icon, RootStore } from "@/core";
-import { MoxletStore } from "@/model";
+import { MoxletStore, type NoteListFilter } from "@/model";
 import { TagSelector } from "../tags/TagSelector";
 import { appliedFilter, dayText, initialFilterChoice, resetFilter, type CalendarDay, type FilterChoice, type FilterCondition, type TagStatus } from "./filterFields";
 
@@ -26,12 +26,8 @@ const CONDITIONS: { value: FilterCondition; label: string }[] = [
 const toCalendar = (d: CalendarDay) => new CalendarDate(d.year, d.month, d.day);
 const fromCalendar = (d: { year: number; month: number; day: number }): CalendarDay => ({ year: d.year, month: d.month, day: d.day });
 
-/** Reloads the current view's list from page 1 with the filter given; not waited for. */
-function reloadWith(filter: ReturnType<typeof resetFilter>) {
-  const moxlet = RootStore.Get(MoxletStore);
-  moxlet.noteListFilterConfig = filter;
-  void moxlet.currentList().resetAndCall({});
-}
+/** The filter written, then the current view's list reloaded from page 1 (not waited for). */
+const reloadWith = (filter: NoteListFilter) => RootStore.Get(MoxletStore).setListFilter(filter);
 
 export interface NoteFilterPanelProps {
   choice: FilterChoice;

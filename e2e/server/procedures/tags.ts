@@ -19,10 +19,10 @@ function ownTag(db: Db, accountId: number, id: number): Row {
 
 const ownNotes = (db: Db, accountId: number) => db.table("notes").filter((n) => n.accountId === accountId);
 
-function rewriteNotes(db: Db, accountId: number, pattern: RegExp, replacement: string) {
+function rewriteNotes(db: Db, accountId: number, pattern: RegExp, replacement: string | ((match: string, before: string) => string)) {
   for (const note of ownNotes(db, accountId)) {
     const text = String(note.content ?? "");
-    const next = text.replace(pattern, replacement);
+    const next = typeof replacement === "string" ? text.replace(pattern, replacement) : text.replace(pattern, (m, before: string) => replacement(m, before));
     if (next !== text) note.content = next;
   }
 }
@@ -79,7 +79,8 @@ function dropTag(db: Db, accountId: number, id: number, notes: "untag" | "recycl
   const path = tagPath(tags, tag);
   if (notes === "recycle") {
     for (const note of ownNotes(db, accountId)) if (tagsOfNote(db, note).some((t) => gone.has(t.id))) Object.assign(note, { isRecycle: true, updatedAt: new Date() });
-  } else rewriteNotes(db, accountId, hashtagOf(path, true), "$1");
+    // The space before a removed hashtag goes with it; a line break stays.
+  } else rewriteNotes(db, accountId, hashtagOf(path, true), (_m, before) => (before === "\n" || before === "\r" ? before : ""));
   db.remove("tags", (t) => gone.has(t.id));
   return true;
 }
