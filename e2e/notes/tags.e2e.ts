@@ -136,6 +136,19 @@ test("the tree: heading, child count, the caret expands without filtering, a pre
   // Choosing a shows a's notes and those of its child.
   await row(page, seeded.tags.a).getByTestId("tag-name").click();
   await waitNotes(page, [seeded.notes.a, seeded.notes.b]);
+
+  // By keyboard: one row is the tab stop, the arrows move and fold, Enter chooses.
+  assert.deepEqual(await page.getByTestId("tag-row").evaluateAll((els) => els.map((e) => e.getAttribute("tabindex"))), ["0", "-1", "-1"]);
+  await row(page, seeded.tags.a).focus();
+  await page.keyboard.press("ArrowLeft");
+  await row(page, seeded.tags.b).waitFor({ state: "detached" });
+  await page.keyboard.press("ArrowRight");
+  await row(page, seeded.tags.b).waitFor();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await waitNotes(page, [seeded.notes.c]);
+  assert.equal(await row(page, seeded.tags.c).getAttribute("tabindex"), "0");
 });
 
 test("at 375 px the tree draws in the side menu", async () => {

@@ -33,6 +33,7 @@ function visibleRows(tree: TagTreeNode[], expanded: ReadonlySet<number>): RowDat
 }
 
 interface RowActions {
+  focus(id: number): void;
   toggle(id: number): void;
   choose(id: number): void;
   menu(id: number, key: TagMenuKey): void;
@@ -77,6 +78,8 @@ function RowMenu({ id, showAi, actions, onClose, trigger }: { id: number; showAi
 interface RowProps extends RowData {
   expanded: boolean;
   highlighted: boolean;
+  /** The one row reached with Tab; the arrow keys move between rows. */
+  tabStop: boolean;
   showAi: boolean;
   moreLabel: string;
   actions: RowActions;
@@ -89,7 +92,7 @@ const focusSibling = (el: HTMLElement, next: boolean) => {
 };
 
 // Props are plain values and stable callbacks, so a tag reload that changed nothing redraws no row.
-const TagRow = memo(function TagRow({ id, name, icon, depth, childCount, expanded, highlighted, showAi, moreLabel, actions }: RowProps) {
+const TagRow = memo(function TagRow({ id, name, icon, depth, childCount, expanded, highlighted, tabStop, showAi, moreLabel, actions }: RowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const branch = childCount > 0;
 
@@ -110,6 +113,7 @@ const TagRow = memo(function TagRow({ id, name, icon, depth, childCount, expande
     <button
       type="button"
       aria-label={moreLabel}
+      tabIndex={tabStop ? 0 : -1}
       data-testid="tag-menu-button"
       className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-md text-default-500 hover:bg-default-200 focus-visible:opacity-100 group-hover:opacity-100 ${
         menuOpen ? "opacity-100" : "[@media(hover:hover)]:opacity-0"
@@ -126,7 +130,7 @@ const TagRow = memo(function TagRow({ id, name, icon, depth, childCount, expande
   return (
     <div
       role="treeitem"
-      tabIndex={0}
+      tabIndex={tabStop ? 0 : -1}
       aria-level={depth}
       aria-expanded={branch ? expanded : undefined}
       aria-selected={highlighted}
@@ -135,6 +139,7 @@ const TagRow = memo(function TagRow({ id, name, icon, depth, childCount, expande
       data-highlighted={highlighted}
       onClick={() => actions.choose(id)}
       onKeyDown={onKeyDown}
+      onFocus={(e) => e.target === e.currentTarget && actions.focus(id)}
       className={`group flex h-9 cursor-pointer items-center gap-1 rounded-lg pr-1 text-sm outline-none focus-visible:ring-2 focus-visible:ring-primary ${
         highlighted ? "bg-primary/15 font-semibold text-primary" : "text-default-700 hover:bg-default-100"
       }`}
@@ -177,12 +182,15 @@ export const TagTreeSidebar = observer(function TagTreeSidebar() {
   const wide = useMatchMedia(WIDE_QUERY);
   const { resolvedTheme, theme } = useTheme();
   const [expanded, setExpanded] = useState<number[]>([]);
+  const [focusId, setFocusId] = useState<number | null>(null);
 
   const tree = moxlet.tagList.value?.listTags ?? [];
   const expandedSet = useMemo(() => new Set(expanded), [expanded]);
   const rows = useMemo(() => visibleRows(tree, expandedSet), [tree, expandedSet]);
   const highlightId = query.get("path") === "all" ? moxlet.noteListFilterConfig.tagId : null;
   const showAi = moxlet.showAi;
+  const shown = (id: number | null) => id !== null && rows.some((r) => r.id === id);
+  const tabStop = shown(focusId) ? focusId : shown(highlightId) ? highlightId : rows[0]?.id;
 
   // The rows keep one set of callbacks; what they need at the moment of a press is read from here.
   const now = useRef({ navigate, wide, theme: resolvedTheme ?? theme ?? "light" });
@@ -190,6 +198,7 @@ export const TagTreeSidebar = observer(function TagTreeSidebar() {
   const toggle = useCallback((id: number) => setExpanded((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id])), []);
   const actions = useMemo<RowActions>(
     () => ({
+      focus: setFocusId,
       toggle,
       choose: (id) => {
         chooseTag(id, now.current.navigate);
@@ -206,7 +215,7 @@ export const TagTreeSidebar = observer(function TagTreeSidebar() {
       <h2 className="px-2 text-xs font-semibold uppercase tracking-wide text-default-400">{t("total-tags")}</h2>
       <div role="tree" aria-label="directory tree" className="flex flex-col">
         {rows.map((r) => (
-          <TagRow key={r.id} {...r} expanded={expandedSet.has(r.id)} highlighted={r.id === highlightId} showAi={showAi} moreLabel={t("more")} actions={actions} />
+          <TagRow key={r.id} {...r} expanded={expandedSet.has(r.id)} highlighted={r.id === highlightId} tabStop={r.id === tabStop} showAi={showAi} moreLabel={t("more")} actions={actions} />
         ))}
       </div>
     </section>
