@@ -297,6 +297,7 @@ test("at 375 px: Update icon closes the side menu before the picker opens; the d
   await confirm.waitFor();
   assert.equal(await sideOpen(), true, "the deletion leaves the side menu open");
   assert.match(await confirm.innerText(), /"c"/);
+  await page.waitForTimeout(400);
   await screenshot(page, "tags-delete-confirm-375");
   await confirm.getByRole("button", { name: "Cancel" }).click();
   await confirm.waitFor({ state: "detached" });
