@@ -11,12 +11,14 @@ import { chatBench } from "./chat";
 import { largeBench } from "./large";
 import { editorBench } from "./editor";
 import { reviewBench } from "./review";
+import { tagTreeBench } from "./tags";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
 sizeBench();
 await pageBench();
 await renderBench();
+await tagTreeBench();
 await editorBench();
 await chatBench();
 await largeBench();

@@ -1,7 +1,8 @@
 import { lazy, type ComponentType } from "react";
 import type { NoteCardProps } from "./card/NoteCard";
 import type { NoteTypeBadgeProps } from "./card/NoteCardFooter";
-import type { DialogSize } from "@/core";
+import type { DialogSize, TagTreeNode } from "@/core";
+import type { TagNameFormProps } from "./tags/TagNameForm";
 
 
 // Small pieces, drawn by many screens.
@@ -34,3 +35,14 @@ export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => 
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
 export const loadReviewPage = () => import("./review/ReviewPage").then((m) => ({ Component: m.ReviewPage }));
+
+// The tag tree and the note filter, drawn by the frame: loaded as their own modules.
+export const loadTagTreeSidebar = () => import("./tags/TagTreeSidebar").then((m) => ({ default: m.TagTreeSidebar }));
+export const loadNoteFilterPopover = () => import("./filter/NoteFilterPopover").then((m) => ({ default: m.NoteFilterPopover }));
+// Tag widgets for other screens (multi-select, AI settings).
+export { TagIcon, type TagIconProps } from "./tags/TagIcon";
+export type { TagNameFormProps };
+export type { TagSelectorProps } from "./tags/TagSelector";
+export const loadTagSelector = () => import("./tags/TagSelector").then((m) => ({ default: m.TagSelector }));
+export const showTagNameDialog = (props: TagNameFormProps) => void import("./tags/TagNameForm").then((m) => m.showTagNameDialog(props));
+export const showTagIconPicker = (tag: Pick<TagTreeNode, "id" | "icon">, theme: string) => void import("./tags/tagIconPicker").then((m) => m.showTagIconPicker(tag, theme));

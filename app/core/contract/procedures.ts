@@ -158,6 +158,10 @@ export const procedures = {
   "tags.list": query(noInput).answers<Tag[]>(),
   "tags.fullTagNameById": query(z.object({ id })).answers<string>(),
   "tags.updateTagIcon": mutation(z.object({ id, icon: z.string() })).answers<unknown>(),
+  "tags.updateTagName": mutation(z.object({ id, oldName: z.string(), newName: z.string() })).answers<unknown>(),
+  "tags.updateTagOrder": mutation(z.object({ id, sortOrder: z.number().int() })).answers<unknown>(),
+  "tags.deleteOnlyTag": mutation(z.object({ id })).answers<unknown>(),
+  "tags.deleteTagWithAllNote": mutation(z.object({ id })).answers<unknown>(),
   "attachments.list": query(
     z.object({ page: z.number().int().min(1).default(1), size: z.number().int().min(1).max(1000).default(30), searchText: z.string().default(""), folder: z.string().optional() }).optional(),
   ).answers<Attachment[]>(),

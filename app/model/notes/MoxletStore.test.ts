@@ -176,6 +176,24 @@ describe("view lists", () => {
     expect(calls("notes.list")).toHaveLength(1);
     expect(calls("notes.list")[0].input).toMatchObject({ tagId: 5, type: -1 });
   });
+
+  test("a tag chosen in the archive view, or under a note filter, keeps those fields when its address follows", async () => {
+    store.applyQuery(new URLSearchParams("path=archived"), { firstRun: true });
+    await settle();
+    store.noteListFilterConfig.withFile = true;
+    store.updateTagFilter(5);
+    await settle();
+    store.applyQuery(new URLSearchParams("path=all&tagId=5"));
+    await settle();
+    expect(calls("notes.list").map((c) => [c.input.tagId, c.input.isArchived, c.input.withFile])).toEqual([
+      [null, true, false],
+      [5, true, true],
+    ]);
+    // The next address is an ordinary one again.
+    store.applyQuery(new URLSearchParams("path=all&tagId=6"));
+    await settle();
+    expect(calls("notes.list").at(-1)!.input).toMatchObject({ tagId: 6, isArchived: false, withFile: false });
+  });
 });
 
 describe("upsertNote", () => {
@@ -517,6 +535,38 @@ describe("refresh and first load", () => {
     on("config.list", () => Promise.reject(new Error("offline")));
     await fresh.config.call();
     expect(fresh.config.value).toMatchObject({ timeFormat: "HH:mm" });
+  });
+});
+
+describe("setListFilter", () => {
+  test.each([
+    { path: "all", isArchived: null, type: -1 },
+    { path: "archived", isArchived: true, type: -1 },
+    { path: "notes", isArchived: false, type: 1 },
+  ])("in the $path view the view's own fields stay over the chosen filter", async ({ path, isArchived, type }) => {
+    window.location.hash = `#/?path=${path}`;
+    store.applyQuery(new URLSearchParams(`path=${path}`));
+    await settle();
+    rpc.state.calls = [];
+    store.setListFilter({ ...store.noteListFilterConfig, isArchived: null, withFile: true });
+    expect(store.noteListFilterConfig).toMatchObject({ isArchived, withFile: true });
+    await settle();
+    expect(calls("notes.list").map((c) => [c.input.isArchived, c.input.type, c.input.withFile, c.input.page])).toEqual([[isArchived, type, true, 1]]);
+  });
+});
+
+describe("tag list", () => {
+  test("a reload with the same answer keeps the value it had; a changed answer builds a new one", async () => {
+    let rows = [{ id: 1, name: "a", parent: 0, sortOrder: 0 }, { id: 2, name: "b", parent: 1, sortOrder: 0 }];
+    on("tags.list", () => rows.map((r) => ({ ...r })));
+    const first = await store.tagList.call();
+    expect(first!.listTags.map((n) => [n.name, n.children.map((c) => c.metadata.path)])).toEqual([["a", ["a/b"]]]);
+    expect(first!.pathTags).toEqual(["a", "a/b"]);
+    expect(await store.tagList.call()).toBe(first);
+    rows = [...rows, { id: 3, name: "c", parent: 0, sortOrder: -1 }];
+    const next = await store.tagList.call();
+    expect(next).not.toBe(first);
+    expect(next!.listTags.map((n) => n.name)).toEqual(["c", "a"]);
   });
 });
 

@@ -116,6 +116,27 @@ export interface TagListValue {
   pathTags: string[];
 }
 
+/**
+ * A loaded tag list. Each load replaces it whole and nothing changes it in place, so it is held as it
+ * is rather than made deeply observable (thousands of tags would be converted on every reload).
+ */
+class LoadedTagList implements TagListValue {
+  constructor(
+    readonly falttenTags: Tag[],
+    readonly listTags: TagTreeNode[],
+    readonly pathTags: string[],
+    /** The answer it was built from, to know a reload that changed nothing. */
+    readonly answer: string,
+  ) {}
+}
+
+/** The tag list of the rows of "tags.list": the flat rows, the tree and every path. */
+export function buildTagList(falttenTags: Tag[], answer = JSON.stringify(falttenTags)): TagListValue {
+  const listTags = helper.buildHashTagTreeFromDb(falttenTags);
+  const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
+  return new LoadedTagList(falttenTags, listTags, pathTags, answer);
+}
+
 const VIEW_LISTS: ViewListKey[] = ["moxletList", "noteOnlyList", "todoList", "archivedList", "trashList", "noteList"];
 
 const toDate = (v: Date | string | number) => (v instanceof Date ? v : new Date(v));
@@ -183,6 +204,11 @@ export class MoxletStore {
   appliedQuery: string | null = null;
   /** The filter the early start loaded, until the list page takes it as its first load. */
   earlyQuery: string | null = null;
+  /**
+   * The load the tag tree started; the address it then moves to ("/?path=all&tagId=N") keeps that
+   * filter, the other fields (archive view, note filter) included, instead of loading again.
+   */
+  private tagTreeQuery: string | null = null;
   private earlyUser: string | null = null;
   private syncing = false;
   private bindings = 0;
@@ -192,7 +218,11 @@ export class MoxletStore {
   private offPage: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull" | "createKeys" | "offPage">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, createKeys: false, offPage: false, use: false, useQuery: false }, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull" | "createKeys" | "offPage" | "tagTreeQuery">(
+      this,
+      { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, createKeys: false, offPage: false, tagTreeQuery: false, use: false, useQuery: false },
+      { autoBind: true },
+    );
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
     // Drafts follow the account: put away at a sign-out, given back when the same account signs in.
@@ -346,13 +376,15 @@ export class MoxletStore {
     function: async ({ limit = 30 }: { limit?: number } = {}) => rpcClient.notes.randomNoteList.query({ limit }),
   });
 
-  tagList = new PromiseState<TagListValue>({
-    function: async () => {
+  tagList: PromiseState<TagListValue> = new PromiseState<TagListValue>({
+    function: async (): Promise<TagListValue> => {
       const rows: Tag[] = await rpcClient.tags.list.query(undefined, { context: { skipBatch: true } });
       const falttenTags = Array.isArray(rows) ? rows : [];
-      const listTags = helper.buildHashTagTreeFromDb(falttenTags);
-      const pathTags = listTags.flatMap((root) => helper.generateTagPaths(root));
-      return { falttenTags, listTags, pathTags };
+      // The same answer as last time keeps the value it gave: nothing that shows tags draws again.
+      const answer = JSON.stringify(falttenTags);
+      const last: TagListValue | null = this.tagList.value;
+      if (last instanceof LoadedTagList && last.answer === answer) return last;
+      return buildTagList(falttenTags, answer);
     },
   });
 
@@ -619,10 +651,22 @@ export class MoxletStore {
     this.editAttachmentsStorage.removeByFind((a) => isDraftOf(a, file));
   }
 
+  /**
+   * A filter chosen on screen (the note filter). The current view's own fields stay over it, so the
+   * archive view remains the archive view for everything that reads the filter; its list reloads from
+   * page 1, not waited for.
+   */
+  setListFilter(filter: NoteListFilter) {
+    const view = viewOf(currentRouteQuery().get("path"));
+    this.noteListFilterConfig = { ...filter, ...view.filterConfig };
+    void this[view.list].resetAndCall({});
+  }
+
   updateTagFilter(tagId: number | null) {
     this.noteListFilterConfig.tagId = tagId;
     this.noteListFilterConfig.type = ALL_TYPES;
     this.appliedQuery = queryKey("noteList", this.noteListFilterConfig, this.searchText);
+    this.tagTreeQuery = this.appliedQuery;
     this.noteList.resetAndCall({});
   }
 
@@ -939,6 +983,10 @@ export class MoxletStore {
     const key = queryKey(view.list, next, searchText);
     const early = this.earlyQuery === key;
     this.earlyQuery = null;
+    const tagTree = this.tagTreeQuery !== null && this.tagTreeQuery === this.appliedQuery;
+    this.tagTreeQuery = null;
+    const onlyTag = view.list === "noteList" && next.tagId !== null && next.tagId === this.noteListFilterConfig.tagId && searchText === this.searchText;
+    if (!force && tagTree && onlyTag && !has("withoutTag") && !has("withLink") && !has("withFile") && !has("hasTodo")) return;
     // Nothing changed (the tag tree or the early start loaded this very filter already): no second load.
     if (!force && key === this.appliedQuery && (!firstRun || tagParam || early)) return;
     this.noteListFilterConfig = next;

@@ -15,9 +15,19 @@ export const GlobalSearchButton = ({ isPc }: { isPc: boolean }) => (
     <SearchButton isPc={isPc} />
   </Suspense>
 );
-export const NoteFilterPopover = () => <Placeholder name="note-filter" icon="tabler:filter" />;
+const LoadedNoteFilterPopover = lazy(() => import("@/notes").then((m) => m.loadNoteFilterPopover()));
+export const NoteFilterPopover = () => (
+  <Suspense fallback={<Placeholder name="note-filter" icon="tabler:filter-bolt" />}>
+    <LoadedNoteFilterPopover />
+  </Suspense>
+);
 export const NotificationPopover = () => <span data-slot="notifications" hidden />;
-export const TagTreeSidebar = () => <div data-slot="tag-tree" className="px-2 text-xs text-default-400" />;
+const LoadedTagTreeSidebar = lazy(() => import("@/notes").then((m) => m.loadTagTreeSidebar()));
+export const TagTreeSidebar = () => (
+  <Suspense fallback={<div data-slot="tag-tree" className="px-2 text-xs text-default-400" />}>
+    <LoadedTagTreeSidebar />
+  </Suspense>
+);
 export const SidebarStats = () => <div data-slot="sidebar-stats" className="mx-1 mb-2 h-14 rounded-xl bg-default-100/60" />;
 const LazyNoteContextMenu = lazy(() => import("@/notes").then((m) => m.loadNoteContextMenu()));
 export const NoteContextMenu = () => (

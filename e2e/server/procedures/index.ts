@@ -5,6 +5,7 @@ import "./downloads";
 import "./render";
 import "./layout";
 import "./notes";
+import "./tags";
 import "./ai";
 import "./aiSettings";
 import "./noteActions";

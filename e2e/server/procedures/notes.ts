@@ -65,9 +65,9 @@ export function hashtagsOf(content: string): string[] {
   return [...out];
 }
 
-const ownTags = (db: Db, accountId: number) => db.table("tags").filter((t) => t.accountId === accountId);
+export const ownTags = (db: Db, accountId: number) => db.table("tags").filter((t) => t.accountId === accountId);
 
-function tagPath(tags: Row[], tag: Row): string {
+export function tagPath(tags: Row[], tag: Row): string {
   const parts: string[] = [];
   const seen = new Set<number>();
   for (let cur: Row | undefined = tag; cur && !seen.has(cur.id); cur = cur.parent ? tags.find((t) => t.id === cur!.parent) : undefined) {
@@ -89,13 +89,13 @@ function ensureTags(db: Db, accountId: number, content: string) {
 }
 
 /** The note's tags: every existing tag whose full path is one of its hashtags. */
-function tagsOfNote(db: Db, note: Row): Row[] {
+export function tagsOfNote(db: Db, note: Row): Row[] {
   const tags = ownTags(db, note.accountId);
   const wanted = new Set(hashtagsOf(note.content ?? ""));
   return tags.filter((t) => wanted.has(tagPath(tags, t)));
 }
 
-function descendantsAndSelf(tags: Row[], id: number): Set<number> {
+export function descendantsAndSelf(tags: Row[], id: number): Set<number> {
   const out = new Set<number>([id]);
   let grew = true;
   while (grew) {
