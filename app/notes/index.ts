@@ -8,7 +8,8 @@ import type { DialogSize } from "@/core";
 export { IconButton, type IconButtonProps } from "./card/IconButton";
 export { sanitizeSvg } from "./card/svgSanitize";
 export { LoadingAndEmpty } from "./widgets/LoadingAndEmpty";
-export { UserAvatar } from "./widgets/UserAvatar";
+export { UserAvatar, type UserAvatarProps } from "./widgets/UserAvatar";
+export { AvatarImage, type AvatarImageProps } from "./widgets/AvatarImage";
 export { focusEditorEnd } from "./widgets/focusEditorEnd";
 export { cardGradients } from "./card/cardLogic";
 export { NOTE_CONTEXT_MENU_ID } from "./card/contextMenuId";
@@ -23,6 +24,7 @@ const actions = () => import("./widgets/noteActions");
 export const openNoteEditorDialog = (size?: DialogSize, mode?: "create" | "edit") => void actions().then((m) => m.openNoteEditorDialog(size, mode));
 export const convertNoteType = () => actions().then((m) => m.convertNoteType());
 export const showEditTimeDialog = (deadline = false) => void actions().then((m) => m.showEditTimeDialog(deadline));
+export { showCommentDialog } from "./comments";
 
 // Route pages, loaded on first visit.
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));

@@ -1,36 +1,9 @@
-// Stand-ins for the comments, history, menus and share pieces until their own modules land:
+// Stand-ins for the menus and share pieces until their own modules land:
 // same props, minimal drawing.
 import { Icon, type Note } from "@/core";
 import type { ReactNode } from "react";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
-export function CommentButton({ moxletItem, dimmed }: { moxletItem: Note; dimmed?: boolean }) {
-  return (
-    <span data-slot="comment-button" data-note={moxletItem?.id} onClick={stop} className={`inline-flex text-default-400 ${dimmed ? "opacity-50" : ""}`}>
-      <Icon icon="tabler:message-circle" width={16} />
-    </span>
-  );
-}
-
-export function CommentCount({ moxletItem }: { moxletItem: Note }) {
-  const n = Number(moxletItem?._count?.comments ?? 0);
-  if (!n) return null;
-  return (
-    <span data-slot="comment-count" className="inline-flex items-center gap-0.5 text-xs text-default-400">
-      <Icon icon="tabler:message-circle" width={14} />
-      {n}
-    </span>
-  );
-}
-
-export function HistoryButton({ moxletItem }: { moxletItem: Note }) {
-  return (
-    <span data-slot="history-button" data-note={moxletItem?.id} onClick={stop} className="inline-flex text-default-400">
-      <Icon icon="tabler:history" width={16} />
-    </span>
-  );
-}
 
 export function NoteActionsDropdown({ onTrigger }: { moxletItem: Note; onTrigger?: () => void; children?: ReactNode }) {
   return (

@@ -5,6 +5,7 @@ import "./downloads";
 import "./render";
 import "./layout";
 import "./notes";
+import "./comments";
 import "./ai";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
