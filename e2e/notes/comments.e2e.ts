@@ -60,15 +60,16 @@ async function settled(page: Page) {
   await page.waitForFunction(() => !!document.activeElement?.closest("[data-testid=create-editor]"), undefined, { timeout: 30_000 });
 }
 
-async function openComments(page: Page, noteId: number): Promise<Locator> {
+async function openComments(page: Page, noteId: number, from: "card-header" | "card-footer" = "card-header"): Promise<Locator> {
   const c = card(page, noteId);
   await c.waitFor();
   await settled(page);
   await c.hover();
-  await c.getByTestId("card-header").getByTestId("comment-button").click();
+  await c.getByTestId(from).getByTestId("comment-button").click();
   const dialog = page.getByRole("dialog");
   await dialog.getByTestId("comment-list").waitFor();
   await dialog.locator(".vditor-ir .vditor-reset").waitFor({ timeout: 30_000 });
+  assert.equal(await c.getAttribute("data-expanded"), "false", "the press stays with the control");
   return dialog;
 }
 
@@ -159,7 +160,8 @@ test("the owner deletes any top-level comment and only their own replies; delete
     ],
   });
   const page = await open();
-  const dialog = await openComments(page, noteId);
+  assert.equal(await card(page, noteId).getByTestId("comment-count-number").innerText(), "4");
+  const dialog = await openComments(page, noteId, "card-footer");
   assert.equal(await dialog.locator("header").innerText(), "Comment (4)");
   const items = dialog.getByTestId("comment-item");
   await items.nth(1).waitFor();

@@ -68,6 +68,7 @@ async function openHistory(page: Page, noteId: number): Promise<Locator> {
   await c.getByTestId("history-button").click();
   const dialog = page.getByRole("dialog");
   await dialog.getByTestId("history-version-label").waitFor();
+  assert.equal(await c.getAttribute("data-expanded"), "false", "the press stays with the control");
   return dialog;
 }
 

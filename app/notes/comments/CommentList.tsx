@@ -15,6 +15,8 @@ type CommentNote = Pick<Note, "id" | "accountId" | "originURL" | "_count">;
 export class CommentListState {
   reply: { id: number | null; name: string } = { id: null, name: "" };
   input = "";
+  /** The first load has been asked for: before it, an empty list means nothing yet. */
+  started = false;
 
   constructor(readonly note: CommentNote) {
     makeAutoObservable<CommentListState, "note">(this, { note: false, commentList: false, handleSendComment: false, handleDelete: false }, { autoBind: true });
@@ -65,6 +67,7 @@ export class CommentListState {
   }
 
   async reload() {
+    this.started = true;
     try {
       await this.commentList.resetAndCall();
     } catch (e) {
@@ -197,7 +200,8 @@ export const CommentList = observer(function CommentList({ moxletItem }: { moxle
 
   const list = state.commentList;
   const items = list.value ?? [];
-  const empty = !list.isLoading && items.length === 0;
+  // A failed load says nothing about the comments: it is not shown as "no comments".
+  const empty = state.started && list.isEmpty;
 
   return (
     <div data-testid="comment-list" className="flex flex-col gap-3 pb-2">
