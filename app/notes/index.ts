@@ -9,7 +9,8 @@ import type { TagNameFormProps } from "./tags/TagNameForm";
 export { IconButton, type IconButtonProps } from "./card/IconButton";
 export { sanitizeSvg } from "./card/svgSanitize";
 export { LoadingAndEmpty } from "./widgets/LoadingAndEmpty";
-export { UserAvatar } from "./widgets/UserAvatar";
+export { UserAvatar, type UserAvatarProps } from "./widgets/UserAvatar";
+export { AvatarImage, type AvatarImageProps } from "./widgets/AvatarImage";
 export { focusEditorEnd } from "./widgets/focusEditorEnd";
 export { cardGradients } from "./card/cardLogic";
 export { NOTE_CONTEXT_MENU_ID } from "./card/contextMenuId";
@@ -24,6 +25,7 @@ const actions = () => import("./widgets/noteActions");
 export const openNoteEditorDialog = (size?: DialogSize, mode?: "create" | "edit") => void actions().then((m) => m.openNoteEditorDialog(size, mode));
 export const convertNoteType = () => actions().then((m) => m.convertNoteType());
 export const showEditTimeDialog = (deadline = false) => void actions().then((m) => m.showEditTimeDialog(deadline));
+export { showCommentDialog } from "./comments";
 
 // The right-click menu of the cards, mounted once by the main layout.
 export const loadNoteContextMenu = () => import("./menus/NoteContextMenu").then((m) => ({ default: m.NoteContextMenu }));

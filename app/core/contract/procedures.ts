@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Account, AiModel, AiProvider, ModelTestResult, Attachment, ChatMessage, Config, Conversation, McpConnectionTestResult, McpServer, Note, ScheduledTask, Tag } from "../records";
+import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Comment, Config, Conversation, McpConnectionTestResult, McpServer, ModelTestResult, Note, NoteHistoryEntry, ScheduledTask, Tag } from "../records";
 import { mutation, noInput, query, stream } from "./procedure";
 
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
@@ -72,6 +72,15 @@ const mcpFields = {
   headers: z.record(z.string(), z.string()).nullable().optional(),
   isEnabled: z.boolean().optional(),
 };
+
+/** A comment as lists carry it: its author (null for a guest), the note's owner, and one level of replies. */
+export type CommentItem = Comment & {
+  account?: Pick<Account, "id" | "name" | "nickname" | "image"> | null;
+  note?: { id?: number; account?: { id?: number | null } | null } | null;
+  replies?: CommentItem[];
+};
+
+export const commentListInput = z.object({ noteId: id, page: z.number().int().min(1), size: z.number().int().min(1).max(1000), orderBy: z.enum(["asc", "desc"]).default("desc") });
 
 export const noteListInput = z
   .object({
@@ -153,6 +162,12 @@ export const procedures = {
   "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
   "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.relatedNotes": query(z.object({ id })).answers<Note[]>(),
+  "notes.getNoteHistory": query(z.object({ noteId: id })).answers<NoteHistoryEntry[]>(),
+
+  // Comments
+  "comments.list": query(commentListInput).answers<{ items: CommentItem[] }>(),
+  "comments.create": mutation(z.object({ content: z.string(), noteId: id, parentId: id.optional() })).answers<unknown>(),
+  "comments.delete": mutation(z.object({ id })).answers<unknown>(),
 
   // Tags and files
   "tags.list": query(noInput).answers<Tag[]>(),

@@ -6,7 +6,7 @@ import type { TFunction } from "i18next";
 import { Icon, NoteType, dayjs, type Note } from "@/core";
 import { notesStore, setSelectedNote, type NotesStoreApi } from "../storeApi";
 import { convertNoteType, showEditTimeDialog } from "../widgets/lazyActions";
-import { CommentCount } from "../widgets/placeholders";
+import { CommentCount } from "../comments/CommentButton";
 import { deadlineColor, deadlineOf, deadlineStatus, deriveCard, plainCopy, relativeDeadline } from "./cardLogic";
 import { useLocation } from "react-router-dom";
 

@@ -5,8 +5,10 @@ import { DialogStore, Icon, NoteType, formatNoteTime, getShortLinkBase, resolveE
 import { CopyIcon } from "@/editor";
 import { setSelectedNote, type NotesStoreApi } from "../storeApi";
 import { showEditTimeDialog } from "../widgets/lazyActions";
-import { CommentButton, HistoryButton, ShareDialog } from "../widgets/placeholders";
+import { ShareDialog } from "../widgets/placeholders";
 import { NoteActionsDropdown } from "../menus/NoteActionsDropdown";
+import { CommentButton } from "../comments/CommentButton";
+import { HistoryButton } from "../history/HistoryButton";
 import { UserAvatar } from "../widgets/UserAvatar";
 import { copyTextOf, feedPath, plainCopy } from "./cardLogic";
 
@@ -98,7 +100,7 @@ export const NoteCardHeader = observer(function NoteCardHeader({ moxletItem, mox
           </span>
         </Tooltip>
       )}
-      {isShareMode && account && <UserAvatar account={account} size={mark + 4} showName />}
+      {isShareMode && account && <UserAvatar account={account} moxletItem={moxletItem} size={mark + 4} />}
       {moxletItem.type === NoteType.TODO && (
         <Tooltip content={t(moxletItem.isArchived ? "restore" : "complete")} delay={300}>
           <span
@@ -134,7 +136,7 @@ export const NoteCardHeader = observer(function NoteCardHeader({ moxletItem, mox
         <span className={`inline-flex ${ios ? "" : HOVER}`} data-testid="card-copy">
           <CopyIcon content={copyTextOf(moxletItem, absoluteAddress)} size={16} />
         </span>
-        <CommentButton moxletItem={moxletItem} dimmed={ios} />
+        <CommentButton moxletItem={moxletItem} />
         {isShareMode && feed && (
           <Tooltip content="RSS" delay={300}>
             <span
@@ -152,11 +154,7 @@ export const NoteCardHeader = observer(function NoteCardHeader({ moxletItem, mox
           </Tooltip>
         )}
         {!isShareMode && <ShareButton moxletItem={moxletItem} moxlet={moxlet} isIOSDevice={ios} />}
-        {!isShareMode && Number(moxletItem._count?.histories ?? 0) > 0 && (
-          <span className={`inline-flex ${HOVER}`}>
-            <HistoryButton moxletItem={moxletItem} />
-          </span>
-        )}
+        {!isShareMode && Number(moxletItem._count?.histories ?? 0) > 0 && <HistoryButton noteId={Number(moxletItem.id)} className={HOVER} />}
         {moxletItem.isTop && (
           <span data-testid="mark-pinned" className="inline-flex text-[#EFC646]">
             <Icon icon="solar:bookmark-bold" width={mark} height={mark} />

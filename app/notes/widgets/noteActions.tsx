@@ -5,7 +5,7 @@ import { DialogStore, NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcCli
 import { loadNoteEditor } from "@/editor";
 import { notesStore } from "../storeApi";
 import { ShareDialog } from "./placeholders";
-import { showCommentDialog } from "./commentDialog";
+import { showCommentDialog } from "../comments";
 import { RelatedNotesList } from "./RelatedNotesList";
 import { focusEditorEnd } from "./focusEditorEnd";
 

@@ -6,6 +6,7 @@ import "./render";
 import "./layout";
 import "./notes";
 import "./tags";
+import "./comments";
 import "./ai";
 import "./aiSettings";
 import "./noteActions";

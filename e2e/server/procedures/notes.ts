@@ -189,6 +189,7 @@ define(
     const flags = ["type", "isArchived", "isRecycle", "isTop", "isShare"] as const;
     if (input.id) {
       const note = ownNote(ctx.db, accountId, input.id);
+      if (typeof input.content === "string" && input.content !== note.content) keepVersion(ctx.db, note, input.content);
       if (typeof input.content === "string") note.content = input.content;
       for (const k of flags) if (input[k] !== undefined && input[k] !== null) note[k] = input[k];
       if (attachments) note.attachments = attachments;
@@ -210,6 +211,30 @@ define(
     ensureTags(ctx.db, accountId, note.content);
     linkFiles(note.id);
     return withExtras(ctx.db, note);
+  }),
+);
+
+// Versions of a note's text: a change of the text keeps the new one as the next version, and the
+// first change also keeps the text the note had before, so every text it held can be brought back.
+Db.defaults.set("noteHistories", () => ({ content: "", version: 1 }));
+
+function keepVersion(db: Db, note: Row, content: string) {
+  const kept = db.table("noteHistories").filter((h) => h.noteId === note.id);
+  let version = kept.reduce((v, h) => Math.max(v, Number(h.version) || 0), 0);
+  const add = (text: string, createdAt = new Date()) => db.insert("noteHistories", { noteId: note.id, accountId: note.accountId, content: text, version: ++version, createdAt });
+  if (!kept.length) add(note.content ?? "", new Date(note.updatedAt ?? note.createdAt ?? Date.now()));
+  add(content);
+}
+
+define(
+  "notes.getNoteHistory",
+  authedProcedure.input(procedures["notes.getNoteHistory"].input).query(({ ctx, input }) => {
+    const note = ownNote(ctx.db, ctx.account.id, input.noteId);
+    return ctx.db
+      .table("noteHistories")
+      .filter((h) => h.noteId === note.id)
+      .sort((a, b) => (Number(b.version) || 0) - (Number(a.version) || 0) || time(b, "createdAt") - time(a, "createdAt") || b.id - a.id)
+      .map(({ id, content, noteId, createdAt, version, accountId }) => ({ id, content, noteId, createdAt, version, accountId }));
   }),
 );
 

@@ -1,0 +1,82 @@
+import { CALL_TIME_LIMIT_MS, CallFailure, type CommentItem, type Note } from "@/core";
+
+/** "os browser" from a guest's browser record (a JSON text); "" for anything else. */
+export function safeUA(text: string | null | undefined): string {
+  try {
+    const ua = JSON.parse(String(text));
+    const os = ua.os.name;
+    const browser = ua.browser.name;
+    if (typeof os !== "string" || typeof browser !== "string") return "";
+    return `${os} ${browser}`.trim();
+  } catch {
+    return "";
+  }
+}
+
+const same = (userId: string, other: unknown) => userId !== "" && other !== undefined && other !== null && String(other) === userId;
+
+/**
+ * Whether the signed-in user gets a delete control on a top-level comment: never on a note of another
+ * hub site; otherwise for the note's owner and for the comment's author.
+ */
+export function canDeleteComment(userId: string, comment: CommentItem, note: Pick<Note, "originURL">): boolean {
+  if (note.originURL) return false;
+  return same(userId, comment.note?.account?.id) || same(userId, comment.account?.id);
+}
+
+/** A reply has a delete control for its author only, on any note. */
+export const canDeleteReply = (userId: string, reply: CommentItem): boolean => same(userId, reply.accountId);
+
+/** Who a reply answers: the commenter's nickname, else name, else the guest's name. */
+export const replyName = (comment: CommentItem): string => comment.account?.nickname || comment.account?.name || comment.guestName || "";
+
+/** The dialog title: "Comment", with the note's comment count in parentheses when it has any. */
+export function commentTitle(comment: string, note: Pick<Note, "_count">): string {
+  const count = Number(note._count?.comments ?? 0);
+  return count > 0 ? `${comment} (${count})` : comment;
+}
+
+/** The address of a path on another hub site; only web sites are asked. */
+export function siteAddress(originURL: string, path: string): string {
+  let base: URL;
+  try {
+    base = new URL(originURL);
+  } catch {
+    throw new Error(`Not a site address: ${originURL}`);
+  }
+  if (base.protocol !== "http:" && base.protocol !== "https:") throw new Error(`Not a site address: ${originURL}`);
+  return base.href.replace(/\/+$/, "") + path;
+}
+
+const messageOf = (body: unknown): string => {
+  const b = body as { message?: unknown; error?: unknown } | null;
+  return typeof b?.message === "string" && b.message ? b.message : typeof b?.error === "string" ? b.error : "";
+};
+
+/**
+ * A JSON POST to a public path of another hub site. Nothing of this server goes along: no
+ * Authorization header, no token, no cookies.
+ */
+export async function postToSite<T>(originURL: string, path: string, body: unknown): Promise<T> {
+  const url = siteAddress(originURL, path);
+  let answer: Response;
+  try {
+    answer = await fetch(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+      credentials: "omit",
+      signal: AbortSignal.timeout(CALL_TIME_LIMIT_MS),
+    });
+  } catch (e) {
+    throw new CallFailure((e as Error | null)?.name === "TimeoutError" ? "no-answer" : "no-connection", e);
+  }
+  let data: unknown = null;
+  try {
+    data = await answer.json();
+  } catch (e) {
+    if (answer.ok) throw new CallFailure("unexpected", e);
+  }
+  if (!answer.ok) throw new Error(messageOf(data) || `HTTP ${answer.status}`);
+  return data as T;
+}
