@@ -28,3 +28,6 @@ export const showEditTimeDialog = (deadline = false) => void actions().then((m) 
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
+export const loadAnalyticsPage = () => import("./analytics/AnalyticsPage").then((m) => ({ Component: m.AnalyticsPage }));
+// The sidebar's statistics block: its own module, so that the sign-in page carries none of it.
+export const loadSidebarStats = () => import("./analytics/SidebarStats").then((m) => ({ default: m.SidebarStats }));

@@ -1,4 +1,5 @@
 // Places that later features fill. Each draws a small stand-in until its feature lands.
+import { lazy, Suspense, type ComponentType } from "react";
 import { Icon } from "@/core";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
@@ -11,6 +12,20 @@ export const GlobalSearchButton = (_props: { isPc: boolean }) => <Placeholder na
 export const NoteFilterPopover = () => <Placeholder name="note-filter" icon="tabler:filter" />;
 export const NotificationPopover = () => <span data-slot="notifications" hidden />;
 export const TagTreeSidebar = () => <div data-slot="tag-tree" className="px-2 text-xs text-default-400" />;
-export const SidebarStats = () => <div data-slot="sidebar-stats" className="mx-1 mb-2 h-14 rounded-xl bg-default-100/60" />;
+// Its own module; when it cannot be loaded the sidebar simply goes without it.
+const SidebarStatsBlock = lazy(
+  (): Promise<{ default: ComponentType<{ collapsed: boolean }> }> =>
+    import("@/notes")
+      .then((m) => m.loadSidebarStats())
+      .catch((e) => {
+        console.error("[SidebarStats] the block failed to load:", e);
+        return { default: () => null };
+      }),
+);
+export const SidebarStats = ({ collapsed }: { collapsed: boolean }) => (
+  <Suspense fallback={null}>
+    <SidebarStatsBlock collapsed={collapsed} />
+  </Suspense>
+);
 export const NoteContextMenu = () => <span data-slot="note-context-menu" hidden />;
 export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;

@@ -6,5 +6,7 @@ import "./render";
 import "./layout";
 import "./notes";
 import "./ai";
+import "./analytics";
+import "./signup";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
