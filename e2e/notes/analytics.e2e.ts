@@ -45,7 +45,6 @@ async function open(route: string, opts: { viewport?: { width: number; height: n
 }
 
 const block = (page: Page) => page.getByTestId("sidebar-stats");
-const tileTexts = (page: Page) => block(page).getByTestId("animated-number").locator("span:first-child").allInnerTexts();
 const waitTiles = (page: Page, want: string[]) =>
   page.waitForFunction(
     (w) => [...document.querySelectorAll("[data-testid=sidebar-stats] [data-testid=animated-number] span:first-child")].map((e) => e.textContent).join(",") === w,

@@ -152,7 +152,7 @@ export const SignUpPage = observer(function SignUpPage() {
                 />
                 <Button
                   variant="flat"
-                  className="h-10 shrink-0"
+                  className="h-10 min-w-[100px] shrink-0"
                   onPress={onSendCode}
                   isDisabled={countdown > 0 || !isValidPhone(values.phone)}
                   isLoading={wrappers.send.loading.value}
