@@ -3,8 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Card, CardBody, CardHeader } from "@heroui/react";
 import { WIDE_QUERY, useMatchMedia } from "@/core";
 import { readThemeColors, tagChartLayout, tagChartOption, yearHeatmapCell, yearHeatmapOption, type HeatmapPoint, type TagStat } from "./chartOptions";
-import { watchSize } from "./NoteHeatmap";
-import { useChartKit, useThemeName } from "./useCharts";
+import { useChartKit, useThemeName, watchSize } from "./useCharts";
 
 /** The year's calendar heat map in a card, with its title and description when given. */
 export function AnalyticsHeatmap({ data, title, description }: { data: HeatmapPoint[]; title?: string; description?: string }) {

@@ -17,8 +17,8 @@ const rpc = vi.hoisted(() => {
 });
 
 vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
-// The heat map's chart kit stays unloaded: these tests are about when figures are fetched.
-vi.mock("./useCharts", async (importOriginal) => ({ ...(await importOriginal<any>()), useChartKit: () => null }));
+// The heat map stays a box: these tests are about when figures are fetched.
+vi.mock("./useCharts", async (importOriginal) => ({ ...(await importOriginal<any>()), useAfterFirstScreen: () => false }));
 
 import { RootStore, ToastPlugin, UserStore, dayjs, eventBus } from "@/core";
 import { initTestI18n } from "@/core/i18n/testing";

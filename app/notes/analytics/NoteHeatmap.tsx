@@ -2,27 +2,15 @@ import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { WIDE_QUERY, useMatchMedia } from "@/core";
 import { UNMEASURED_HEIGHT, firstSidebarCell, readThemeColors, sidebarHeatmapGeometry, sidebarHeatmapOption, type HeatmapPoint } from "./chartOptions";
-import { useChartKit, useThemeName } from "./useCharts";
+import { useThemeName, watchSize } from "./useCharts";
+import { makeChart } from "./charts";
 
-/** Calls `onChange` on every window resize and every size change of the element; returns the stop. */
-export function watchSize(el: HTMLElement, onChange: () => void): () => void {
-  const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => onChange());
-  observer?.observe(el);
-  window.addEventListener("resize", onChange);
-  return () => {
-    observer?.disconnect();
-    window.removeEventListener("resize", onChange);
-  };
-}
-
-/** The sidebar's calendar heat map of the last three months ([day "YYYY-MM-DD", notes]). */
+/** The sidebar's calendar heat map of the last three months ([day "YYYY-MM-DD", notes]), with the chart kit. */
 export function NoteHeatmap({ data }: { data: HeatmapPoint[] }) {
   const { t, i18n } = useTranslation();
   const language = i18n.language;
   const isWide = useMatchMedia(WIDE_QUERY);
   const theme = useThemeName();
-  // The kit follows the first drawing of the page; until then the block keeps its place.
-  const kit = useChartKit(true);
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -35,11 +23,10 @@ export function NoteHeatmap({ data }: { data: HeatmapPoint[] }) {
       return geometry;
     };
     fit();
-    if (!kit) return;
-    let chart: ReturnType<typeof kit.makeChart> | null = null;
+    let chart: ReturnType<typeof makeChart> | null = null;
     const make = () => {
       if (chart || el.clientWidth === 0 || el.clientHeight === 0) return;
-      chart = kit.makeChart(el);
+      chart = makeChart(el);
       chart.setOption(sidebarHeatmapOption({ data, theme, colors: readThemeColors(), language, t, cell: firstSidebarCell(isWide) }));
     };
     const resize = () => {
@@ -56,7 +43,7 @@ export function NoteHeatmap({ data }: { data: HeatmapPoint[] }) {
       stop();
       chart?.dispose();
     };
-  }, [kit, data, theme, language, isWide, t]);
+  }, [data, theme, language, isWide, t]);
 
-  return <div ref={box} className="w-full" data-testid="note-heatmap" data-ready={kit ? "true" : undefined} style={{ height: UNMEASURED_HEIGHT }} />;
+  return <div ref={box} className="w-full" data-testid="note-heatmap" style={{ height: UNMEASURED_HEIGHT }} />;
 }

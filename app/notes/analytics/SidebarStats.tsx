@@ -1,10 +1,16 @@
-import { useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { AnimatedNumber, RootStore, UserStore, dayjs, eventBus } from "@/core";
 import { AnalyticsStore, startFetch } from "./AnalyticsStore";
-import { FIGURE_GRADIENTS, type HeatmapPoint } from "./chartOptions";
-import { NoteHeatmap } from "./NoteHeatmap";
+import { FIGURE_GRADIENTS } from "./gradients";
+import type { HeatmapPoint } from "./chartOptions";
+import { useAfterFirstScreen } from "./useCharts";
+
+// The map brings the chart kit: it follows the first screen, in a box of its size meanwhile.
+const NoteHeatmap = lazy(() => import("./NoteHeatmap").then((m) => ({ default: m.NoteHeatmap })));
+const HEATMAP_BOX = 120;
+const HeatmapBox = () => <div className="w-full" style={{ height: HEATMAP_BOX }} data-testid="note-heatmap-box" />;
 
 /** Wait after "user:ready" before the figures are fetched again. */
 export const READY_REFRESH_MS = 200;
@@ -44,7 +50,7 @@ function Placeholder() {
           <div key={i} className="h-[60px] animate-pulse rounded-xl bg-default-100" />
         ))}
       </div>
-      <div className="h-[120px] animate-pulse rounded-xl bg-default-100" />
+      <div className="animate-pulse rounded-xl bg-default-100" style={{ height: HEATMAP_BOX }} />
     </div>
   );
 }
@@ -103,6 +109,7 @@ export const SidebarStats = observer(function SidebarStats({ collapsed }: { coll
     if (!store.sidebarStats.value && !store.sidebarStats.loading.value) startFetch(store.sidebarStats.call());
   }, [collapsed, userId, store]);
 
+  const chartsNow = useAfterFirstScreen();
   const stats = store.sidebarStats.value;
   const heatmap = useMemo<HeatmapPoint[]>(
     () => (stats?.dailyNoteCount ?? []).map((d) => [dayjs(d.date).format("YYYY-MM-DD"), Number(d.count) || 0]),
@@ -122,7 +129,13 @@ export const SidebarStats = observer(function SidebarStats({ collapsed }: { coll
   return (
     <div className="mb-3 flex flex-col gap-2" data-testid="sidebar-stats" data-state="ready">
       <SidebarStatTiles noteCount={Number(stats.noteCount) || 0} tagCount={Number(stats.tagCount) || 0} activeDays={Number(stats.activeDays) || 0} />
-      <NoteHeatmap data={heatmap} />
+      {chartsNow ? (
+        <Suspense fallback={<HeatmapBox />}>
+          <NoteHeatmap data={heatmap} />
+        </Suspense>
+      ) : (
+        <HeatmapBox />
+      )}
     </div>
   );
 });

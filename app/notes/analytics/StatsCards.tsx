@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { AnimatePresence, LazyMotion, m } from "framer-motion";
 import { Card, CardBody } from "@heroui/react";
 import { Icon, type MonthlyStats } from "@/core";
-import { pickCardGradients } from "./chartOptions";
+import { pickCardGradients } from "./gradients";
 
 // The page's figures animate from the moment it is drawn, before the frame's own motion code arrives.
 const loadAnimation = () => import("./motionAnimation").then((mod) => mod.default);

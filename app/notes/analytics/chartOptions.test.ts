@@ -1,12 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { dayjs } from "@/core";
+import { FIGURE_GRADIENTS, pickCardGradients } from "./gradients";
 import {
-  FIGURE_GRADIENTS,
   HEATMAP_PALETTE,
   YEAR_SCALE_MAX,
   heatmapTooltip,
   monthNames,
-  pickCardGradients,
   sidebarHeatmapGeometry,
   sidebarHeatmapOption,
   sidebarHeatmapRange,

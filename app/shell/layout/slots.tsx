@@ -1,6 +1,7 @@
 // Places that later features fill. Each draws a small stand-in until its feature lands.
 import { lazy, Suspense, type ComponentType } from "react";
-import { Icon } from "@/core";
+import { observer } from "mobx-react-lite";
+import { Icon, RootStore, UserStore } from "@/core";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -22,10 +23,13 @@ const SidebarStatsBlock = lazy(
         return { default: () => null };
       }),
 );
-export const SidebarStats = ({ collapsed }: { collapsed: boolean }) => (
-  <Suspense fallback={null}>
-    <SidebarStatsBlock collapsed={collapsed} />
-  </Suspense>
+// Loaded only for a signed-in user: the frame also shows for a moment on the way to the sign-in page.
+export const SidebarStats = observer(({ collapsed }: { collapsed: boolean }) =>
+  RootStore.Get(UserStore).isLogin ? (
+    <Suspense fallback={null}>
+      <SidebarStatsBlock collapsed={collapsed} />
+    </Suspense>
+  ) : null,
 );
 export const NoteContextMenu = () => <span data-slot="note-context-menu" hidden />;
 export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;
