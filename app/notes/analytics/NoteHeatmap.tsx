@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { WIDE_QUERY, useMatchMedia } from "@/core";
 import { UNMEASURED_HEIGHT, firstSidebarCell, readThemeColors, sidebarHeatmapGeometry, sidebarHeatmapOption, type HeatmapPoint } from "./chartOptions";
@@ -13,7 +13,8 @@ export function NoteHeatmap({ data }: { data: HeatmapPoint[] }) {
   const theme = useThemeName();
   const box = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the browser paints: the block takes its height at once, nothing below it moves.
+  useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     /** Sets the block's height for its width; the geometry, or null while it has no width. */

@@ -1,16 +1,25 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { AnimatedNumber, RootStore, UserStore, dayjs, eventBus } from "@/core";
+import { AnimatedNumber, RootStore, UserStore, WIDE_QUERY, dayjs, eventBus, useMatchMedia } from "@/core";
 import { AnalyticsStore, startFetch } from "./AnalyticsStore";
 import { FIGURE_GRADIENTS } from "./gradients";
-import type { HeatmapPoint } from "./chartOptions";
+import { UNMEASURED_HEIGHT, sidebarHeatmapGeometry, type HeatmapPoint } from "./chartOptions";
 import { useAfterFirstScreen } from "./useCharts";
 
-// The map brings the chart kit: it follows the first screen, in a box of its size meanwhile.
+// The map brings the chart kit: it follows the first screen, in a box of its size meanwhile, so that
+// nothing below it moves when it comes.
 const NoteHeatmap = lazy(() => import("./NoteHeatmap").then((m) => ({ default: m.NoteHeatmap })));
-const HEATMAP_BOX = 120;
-const HeatmapBox = () => <div className="w-full" style={{ height: HEATMAP_BOX }} data-testid="note-heatmap-box" />;
+
+function HeatmapBox() {
+  const box = useRef<HTMLDivElement>(null);
+  const isWide = useMatchMedia(WIDE_QUERY);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el && el.clientWidth > 0) el.style.height = `${sidebarHeatmapGeometry(el.clientWidth, isWide).height}px`;
+  }, [isWide]);
+  return <div ref={box} className="w-full" style={{ height: UNMEASURED_HEIGHT }} data-testid="note-heatmap-box" />;
+}
 
 /** Wait after "user:ready" before the figures are fetched again. */
 export const READY_REFRESH_MS = 200;
@@ -50,7 +59,7 @@ function Placeholder() {
           <div key={i} className="h-[60px] animate-pulse rounded-xl bg-default-100" />
         ))}
       </div>
-      <div className="animate-pulse rounded-xl bg-default-100" style={{ height: HEATMAP_BOX }} />
+      <div className="animate-pulse rounded-xl bg-default-100" style={{ height: UNMEASURED_HEIGHT }} />
     </div>
   );
 }
