@@ -171,12 +171,18 @@ test("sidebar: signing out empties the block; the next user sees only their own 
   await ctl.seed({ notes: [0, 1, 2, 3, 4].map((i) => ({ accountId: second, content: `mine ${i} #second`, createdAt: daysAgo(i).toISOString() })) });
   const page = await open("/");
   await page.locator("[data-testid=sidebar-stats][data-state=ready]").waitFor();
-  // The create editor takes the focus once it has started, which would close an open menu.
+  // The create editor takes the focus when it starts and again once its kit is in, and each time
+  // an open menu closes: the menu is opened again until the choice goes through.
   await page.getByTestId("note-list-page").waitFor();
-  await page.waitForFunction(() => !document.querySelector("[data-testid=create-editor]") || document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 15000 });
-
-  await page.getByTestId("user-avatar-trigger").click();
-  await page.getByRole("menuitem", { name: "Logout" }).click();
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId("user-avatar-trigger").click();
+    const done = await page
+      .getByRole("menuitem", { name: "Logout" })
+      .click({ timeout: 3000 })
+      .then(() => true, () => attempt >= 4);
+    if (done) break;
+    await page.keyboard.press("Escape");
+  }
   await page.waitForFunction(() => location.hash === "#/signin");
   const values = await page.evaluate(() => {
     const a = (window as any).store.instance.AnalyticsStore;
