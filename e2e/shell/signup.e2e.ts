@@ -144,25 +144,22 @@ test("register: the four values as typed, the success toast, #/signin a second l
   await fill(page, VALID);
   await agree(page);
   await ctl.clearLog();
-  // When the success toast shows and when the page moves, as the page sees it.
+  // When the page moves, by the clock the stand-in's log uses too.
   await page.evaluate(() => {
-    const times: { toast?: number; moved?: number } = ((window as any).__times = {});
     const watch = () => {
-      const shown = [...document.querySelectorAll("[role=status]")].some((e) => (e.textContent ?? "").replace(/\n/g, "").includes("Registration successful"));
-      if (shown) times.toast ??= performance.now();
-      if (location.hash === "#/signin") times.moved ??= performance.now();
-      if (!times.moved) requestAnimationFrame(watch);
+      if (location.hash === "#/signin") (window as any).__movedAt = Date.now();
+      else requestAnimationFrame(watch);
     };
     watch();
   });
   await page.getByTestId("signup-submit").click();
   await toast(page, "Registration successful, redirecting to login");
   await page.waitForFunction(() => location.hash === "#/signin");
-  const times = await page.evaluate(() => (window as any).__times);
-  const after = times.moved - times.toast;
-  assert.ok(after >= 900 && after < 2500, `moved ${after} ms after the toast`);
   const sent = (await ctl.log()).filter((e) => e.path === "users.registerWithPhone");
   assert.deepEqual(sent.map((e) => [e.kind, e.input]), [["mutation", { phone: VALID.phone, code: REGISTER_CODE, nickname: "  Ann Lee ", password: "abcd1234" }]]);
+  // The second starts with the answer, which comes after the request arrived.
+  const after = (await page.evaluate(() => (window as any).__movedAt)) - sent[0].at;
+  assert.ok(after >= 1000 && after < 3000, `moved ${after} ms after the request`);
 
   await page.getByRole("textbox", { name: "Username or Phone" }).fill(VALID.phone);
   await page.getByRole("textbox", { name: "Password" }).fill("abcd1234");
