@@ -9,7 +9,8 @@ const LIBRARIES: Record<string, string> = {
   "math typesetter": "KaTeX parse error",
   "code highlighter": "Falling back to no-highlight mode",
   "diagram renderer": "Syntax error in text",
-  "chart renderer": "axisPointer",
+  // The kit's core (its inner-state prefix): chunks holding only more chart kinds share one core.
+  "chart renderer": "__ec_inner_",
   "mind-map view": "markmap-foreign",
 };
 

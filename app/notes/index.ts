@@ -48,3 +48,6 @@ export type { TagSelectorProps } from "./tags/TagSelector";
 export const loadTagSelector = () => import("./tags/TagSelector").then((m) => ({ default: m.TagSelector }));
 export const showTagNameDialog = (props: TagNameFormProps) => void import("./tags/TagNameForm").then((m) => m.showTagNameDialog(props));
 export const showTagIconPicker = (tag: Pick<TagTreeNode, "id" | "icon">, theme: string) => void import("./tags/tagIconPicker").then((m) => m.showTagIconPicker(tag, theme));
+export const loadAnalyticsPage = () => import("./analytics/AnalyticsPage").then((m) => ({ Component: m.AnalyticsPage }));
+// The sidebar's statistics block: its own module, so that the sign-in page carries none of it.
+export const loadSidebarStats = () => import("./analytics/SidebarStats").then((m) => ({ default: m.SidebarStats }));

@@ -19,3 +19,9 @@ export interface HttpRoute {
 
 /** Plain HTTP paths ("/api/auth/…", "/api/file/…"); areas push theirs. */
 export const httpRoutes: HttpRoute[] = [];
+
+/**
+ * More "/__test/" controls that an area brings ("POST analytics" → "/__test/analytics"); the answer
+ * is sent as JSON.
+ */
+export const testControlRoutes = new Map<string, (ctx: { body: any; db: Db; controls: Controls }) => unknown>();

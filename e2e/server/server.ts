@@ -7,7 +7,7 @@ import { createHTTPHandler } from "@trpc/server/adapters/standalone";
 import { Db, seedDemo, DEMO, publicAccount } from "./db";
 import { Controls, WECHAT_CONFIRM_MS, freshReview } from "./controls";
 import { buildRouter, type Ctx } from "./trpc";
-import { httpRoutes, type HttpRoute } from "./http";
+import { httpRoutes, testControlRoutes, type HttpRoute } from "./http";
 import "./procedures";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -246,8 +246,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         const { id, name, nickname, image, role } = publicAccount(account) as any;
         return sendJson(res, 200, { token, user: { id, name, nickname, image, role } });
       }
-      default:
+      default: {
+        const extra = testControlRoutes.get(`${req.method} ${name}`);
+        if (extra) return sendJson(res, 200, await extra({ body, db, controls }));
         return sendJson(res, 404, { error: "unknown test control" });
+      }
     }
   }
 

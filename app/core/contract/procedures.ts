@@ -31,6 +31,28 @@ export interface Outcome {
   message?: string;
 }
 
+/** One day of the note counts: the day ("YYYY-MM-DD" or a date) and the notes created on it. */
+export interface DailyNoteCount {
+  date: string | Date;
+  count: number;
+}
+
+export interface MonthlyStats {
+  noteCount?: number;
+  totalWords?: number;
+  maxDailyWords?: number;
+  activeDays?: number;
+  /** Tags used in the month; the server puts all remaining tags under "Others". */
+  tagStats?: { tagName: string; count: number }[];
+}
+
+export interface SidebarStatsAnswer {
+  noteCount?: number;
+  tagCount?: number;
+  activeDays?: number;
+  dailyNoteCount?: DailyNoteCount[];
+}
+
 export interface LinkPreview {
   title?: string;
   description?: string;
@@ -136,6 +158,8 @@ export const procedures = {
   "users.getWechatQrcode": mutation(z.object({ userAgent: z.string().optional() })).answers<{ qrcodeUrl: string; state: string; isMobile?: boolean }>(),
   "users.checkWechatStatus": mutation(z.object({ state: z.string() })).answers<{ status?: string; expired?: boolean }>(),
   "users.wechatLogin": mutation(z.object({ state: z.string() })).answers<SessionRecord & { isNewUser?: boolean }>(),
+  "users.sendRegisterCode": mutation(z.object({ phone: z.string() })).answers<Outcome>(),
+  "users.registerWithPhone": mutation(z.object({ phone: z.string(), code: z.string(), nickname: z.string(), password: z.string() })).answers<Outcome>(),
   "account.getBindStatus": query(noInput).answers<Record<string, unknown>>(),
 
   // Configuration and scheduled tasks
@@ -168,6 +192,11 @@ export const procedures = {
   "comments.list": query(commentListInput).answers<{ items: CommentItem[] }>(),
   "comments.create": mutation(z.object({ content: z.string(), noteId: id, parentId: id.optional() })).answers<unknown>(),
   "comments.delete": mutation(z.object({ id })).answers<unknown>(),
+
+  // Statistics (read-only, yet mutations on the server)
+  "analytics.dailyNoteCount": mutation(noInput).answers<DailyNoteCount[]>(),
+  "analytics.monthlyStats": mutation(z.object({ month: z.string().regex(/^\d{4}-\d{2}$/) })).answers<MonthlyStats>(),
+  "analytics.sidebarStats": mutation(noInput).answers<SidebarStatsAnswer>(),
 
   // Tags and files
   "tags.list": query(noInput).answers<Tag[]>(),

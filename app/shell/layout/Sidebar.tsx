@@ -108,7 +108,7 @@ export const Sidebar = observer(({ onItemClick }: { onItemClick?: () => void }) 
         </div>
       )}
 
-      {!collapsed && <SidebarStats />}
+      <SidebarStats collapsed={collapsed} />
 
       <nav
         aria-label={t("navigation")}

@@ -1,6 +1,7 @@
 // Places that later features fill. Each draws a small stand-in until its feature lands.
-import { lazy, Suspense } from "react";
-import { Icon } from "@/core";
+import { lazy, Suspense, type ComponentType } from "react";
+import { observer } from "mobx-react-lite";
+import { Icon, RootStore, UserStore } from "@/core";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -28,7 +29,24 @@ export const TagTreeSidebar = () => (
     <LoadedTagTreeSidebar />
   </Suspense>
 );
-export const SidebarStats = () => <div data-slot="sidebar-stats" className="mx-1 mb-2 h-14 rounded-xl bg-default-100/60" />;
+// Its own module; when it cannot be loaded the sidebar simply goes without it.
+const SidebarStatsBlock = lazy(
+  (): Promise<{ default: ComponentType<{ collapsed: boolean }> }> =>
+    import("@/notes")
+      .then((m) => m.loadSidebarStats())
+      .catch((e) => {
+        console.error("[SidebarStats] the block failed to load:", e);
+        return { default: () => null };
+      }),
+);
+// Loaded only for a signed-in user: the frame also shows for a moment on the way to the sign-in page.
+export const SidebarStats = observer(({ collapsed }: { collapsed: boolean }) =>
+  RootStore.Get(UserStore).isLogin ? (
+    <Suspense fallback={null}>
+      <SidebarStatsBlock collapsed={collapsed} />
+    </Suspense>
+  ) : null,
+);
 const LazyNoteContextMenu = lazy(() => import("@/notes").then((m) => m.loadNoteContextMenu()));
 export const NoteContextMenu = () => (
   <Suspense fallback={null}>

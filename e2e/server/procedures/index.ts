@@ -10,5 +10,7 @@ import "./comments";
 import "./ai";
 import "./aiSettings";
 import "./noteActions";
+import "./analytics";
+import "./signup";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
