@@ -73,6 +73,15 @@ const mcpFields = {
   isEnabled: z.boolean().optional(),
 };
 
+/** The state of the server's embedding rebuild; absent numbers count as 0. */
+export interface EmbeddingRebuildStatus {
+  current?: number;
+  total?: number;
+  isRunning?: boolean;
+  percentage?: number;
+  results?: { type?: string; content?: string; error?: string }[];
+}
+
 export const noteListInput = z
   .object({
     isArchived: z.boolean().nullable(),
@@ -204,6 +213,9 @@ export const procedures = {
   "ai.updateModel": mutation(modelInput.required({ id: true })).answers<unknown>(),
   "ai.deleteModel": mutation(z.object({ id })).answers<unknown>(),
   "ai.testConnect": mutation(z.object({ providerId: id, modelKey: z.string(), capabilities: capabilitiesInput })).answers<ModelTestResult>(),
+  "ai.rebuildEmbeddingProgress": query(noInput).answers<EmbeddingRebuildStatus>(),
+  "ai.rebuildEmbeddingStart": mutation(z.object({ force: z.boolean().default(false), incremental: z.boolean().optional() })).answers<unknown>(),
+  "ai.rebuildEmbeddingStop": mutation(noInput).answers<unknown>(),
   "ai.getModelsByCapability": query(z.object({ capability: z.string() })).answers<Pick<AiModel, "id" | "title">[]>(),
   "mcp.list": query(noInput).answers<McpServer[]>(),
   "mcp.create": mutation(z.object(mcpFields).loose()).answers<unknown>(),
