@@ -18,5 +18,5 @@ export { ProviderIcon, ModelIcon, providerMark, modelMark, type BrandMark } from
 export { getDefaultModelsForProvider, inferModelCapabilities, buildProviderModelList } from "./settings/providerModels";
 export { formatTestConnectResult, formatTestConnectSummary } from "./settings/testConnect";
 export { renderInferenceModelValue, renderEmbeddingModelValue, renderVoiceModelValue, renderImageModelValue } from "./settings/modelValueRenderers";
-/** The providers-and-models card of the AI settings, for the settings frame (its own chunk). */
-export const loadAiProvidersSection = () => import("./settings/AiProvidersSection").then((m) => ({ default: m.AiProvidersSection }));
+/** The "ai" settings tab, for the settings frame (its own chunk). */
+export const loadAiSettingsTab = () => import("./settings/AiSettingsTab").then((m) => ({ default: m.AiSettingsTab }));

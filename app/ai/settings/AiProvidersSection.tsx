@@ -20,10 +20,10 @@ export const AiProvidersSection = observer(function AiProvidersSection() {
   const providers = store.aiProviders.value ?? [];
   return (
     <div data-testid="ai-providers-section">
-      <CollapsibleCard icon="hugeicons:ai-brain-04" title={t("settings.ai.providers-and-models")}>
+      <CollapsibleCard icon="hugeicons:ai-magic" title={t("settings.ai.providers-and-models")}>
         <div className="flex flex-col gap-3">
           <div className="flex justify-end">
-            <Button color="primary" size="sm" startContent={<Icon icon="hugeicons:add-01" width={16} height={16} />} onPress={() => openProviderForm(undefined, isNarrow, t("add-provider"))} data-testid="add-provider">
+            <Button color="primary" size="sm" startContent={<Icon icon="hugeicons:add-01" width={16} height={16} />} onPress={() => openProviderForm(undefined, isNarrow, t("settings.ai.add-provider-dialog-title"))} data-testid="add-provider">
               {t("add-provider")}
             </Button>
           </div>

@@ -104,6 +104,15 @@ export type CommentItem = Comment & {
 
 export const commentListInput = z.object({ noteId: id, page: z.number().int().min(1), size: z.number().int().min(1).max(1000), orderBy: z.enum(["asc", "desc"]).default("desc") });
 
+/** The state of the server's embedding rebuild; absent numbers count as 0. */
+export interface EmbeddingRebuildStatus {
+  current?: number;
+  total?: number;
+  isRunning?: boolean;
+  percentage?: number;
+  results?: { type?: string; content?: string; error?: string }[];
+}
+
 export const noteListInput = z
   .object({
     isArchived: z.boolean().nullable(),
@@ -257,6 +266,9 @@ export const procedures = {
   "ai.updateModel": mutation(modelInput.required({ id: true })).answers<unknown>(),
   "ai.deleteModel": mutation(z.object({ id })).answers<unknown>(),
   "ai.testConnect": mutation(z.object({ providerId: id, modelKey: z.string(), capabilities: capabilitiesInput })).answers<ModelTestResult>(),
+  "ai.rebuildEmbeddingProgress": query(noInput).answers<EmbeddingRebuildStatus>(),
+  "ai.rebuildEmbeddingStart": mutation(z.object({ force: z.boolean().default(false), incremental: z.boolean().optional() })).answers<unknown>(),
+  "ai.rebuildEmbeddingStop": mutation(noInput).answers<unknown>(),
   "ai.getModelsByCapability": query(z.object({ capability: z.string() })).answers<Pick<AiModel, "id" | "title">[]>(),
   "mcp.list": query(noInput).answers<McpServer[]>(),
   "mcp.create": mutation(z.object(mcpFields).loose()).answers<unknown>(),

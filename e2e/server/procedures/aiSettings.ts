@@ -3,6 +3,7 @@ import { adminProcedure, authedProcedure, define } from "../trpc";
 import { procedures } from "../../../app/core/contract";
 import { Db, type Row } from "../db";
 import type { AiModel, AiProvider, McpServer } from "../../../app/core/records";
+import type { EmbeddingRebuildStatus } from "../../../app/core/contract";
 
 // AI providers, their models and MCP client servers. Reading is open to every account (the chat
 // picks its model from them); changing them is the administrator's. No provider or MCP server is
@@ -157,6 +158,9 @@ define(
 define(
   "mcp.create",
   adminProcedure.input(procedures["mcp.create"].input).mutation(({ ctx, input }) => {
+    // Scripted refusals: seed "mcpRefusals" rows {name, message}.
+    const refusal = ctx.db.table("mcpRefusals").find((r) => r.name === input.name);
+    if (refusal) throw new TRPCError({ code: "BAD_REQUEST", message: String(refusal.message ?? "refused") });
     checkTransport(input);
     if (ctx.db.table("mcpServers").some((s) => s.name === input.name)) throw new TRPCError({ code: "CONFLICT", message: `An MCP server named "${input.name}" already exists` });
     ctx.db.insert("mcpServers", storable(input, []));
@@ -188,16 +192,63 @@ define(
   }),
 );
 
-/** A made-up answer: a server whose address or command names "unreachable" fails, any other lists two tools. */
+/**
+ * A made-up answer: a seeded "mcpTestAnswers" row {name, answer, delayMs?} for the server's name, else
+ * a failure for an address or command naming "unreachable", else two tools.
+ */
 define(
   "mcp.testConnection",
-  adminProcedure.input(procedures["mcp.testConnection"].input).query(({ ctx, input }) => {
+  adminProcedure.input(procedures["mcp.testConnection"].input).query(async ({ ctx, input }) => {
     const s = mcpOf(ctx.db, input.id);
+    const scripted = ctx.db.table("mcpTestAnswers").find((r) => r.name === s.name);
+    if (scripted?.delayMs) await new Promise((r) => setTimeout(r, Number(scripted.delayMs)).unref());
+    if (scripted) return scripted.answer;
     if (`${s.url ?? ""} ${s.command ?? ""}`.includes("unreachable")) return { success: false, error: "Connection refused" };
     const tools = [
       { name: "search", description: "Searches the documents" },
       { name: "fetch", description: "Reads one document" },
     ];
     return { success: true, toolCount: tools.length, tools };
+  }),
+);
+
+// ---- embedding rebuild ----
+// The states a rebuild passes through are scripted: seed "embeddingStates" rows, each an answer of
+// "ai.rebuildEmbeddingProgress"; every poll after a start takes the next one and stays on the last.
+
+const rebuild = (db: Db) => {
+  const rows = db.table("embeddingRebuild");
+  if (!rows.length) db.insert("embeddingRebuild", { started: false, step: 0, stopped: false });
+  return rows[0];
+};
+
+define(
+  "ai.rebuildEmbeddingStart",
+  adminProcedure.input(procedures["ai.rebuildEmbeddingStart"].input).mutation(({ ctx }) => {
+    const r = rebuild(ctx.db);
+    if (!r.started || r.stopped) Object.assign(r, { started: true, step: 0, stopped: false });
+    return { ok: true };
+  }),
+);
+
+define(
+  "ai.rebuildEmbeddingProgress",
+  adminProcedure.input(procedures["ai.rebuildEmbeddingProgress"].input).query(({ ctx }) => {
+    const r = rebuild(ctx.db);
+    const states = ctx.db.table("embeddingStates");
+    if (!r.started || !states.length) return { current: 0, total: 0, isRunning: false, percentage: 0, results: [] };
+    const at = Math.min(r.step, states.length - 1);
+    const { id: _id, accountId: _a, createdAt: _c, updatedAt: _u, ...state } = states[at];
+    if (r.stopped) return { ...state, isRunning: false };
+    r.step += 1;
+    return state as EmbeddingRebuildStatus;
+  }),
+);
+
+define(
+  "ai.rebuildEmbeddingStop",
+  adminProcedure.input(procedures["ai.rebuildEmbeddingStop"].input).mutation(({ ctx }) => {
+    rebuild(ctx.db).stopped = true;
+    return { ok: true };
   }),
 );

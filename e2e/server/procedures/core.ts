@@ -42,7 +42,9 @@ define(
     if (id !== ctx.account.id && ctx.account.role !== "superadmin") throw new TRPCError({ code: "FORBIDDEN", message: "not allowed to access this user" });
     const account = ctx.db.find("accounts", id);
     if (!account) throw new TRPCError({ code: "NOT_FOUND", message: "User not found" });
-    return publicAccount(account);
+    // The own record carries the token of this session, for clients the user connects (the MCP card).
+    const token = id === ctx.account.id ? String(ctx.req.headers.authorization ?? "").replace(/^Bearer\s+/i, "") : undefined;
+    return token ? { ...publicAccount(account), token } : publicAccount(account);
   }),
 );
 
