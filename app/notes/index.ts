@@ -31,3 +31,5 @@ export const loadNoteContextMenu = () => import("./menus/NoteContextMenu").then(
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
+// The public page of a shared note ("/share/:id"), drawn without signing in.
+export const loadSharedNotePage = () => import("./share/SharedNotePage").then((m) => ({ Component: m.SharedNotePage }));

@@ -1,4 +1,4 @@
 export { procedures } from "./procedures";
-export type { CompletionItem, WritingItem, LinkPreview, Outcome, SessionRecord, TokenUsage } from "./procedures";
+export type { CompletionItem, WritingItem, LinkPreview, Outcome, PublicShareAnswer, SessionRecord, TokenUsage } from "./procedures";
 export { noInput, type Procedure, type ProcedureKind } from "./procedure";
 export type { Contract, ContractRouter, StreamRouter, ProcedurePath, KindOf, InputOf, ParsedInputOf, AnswerOf } from "./router";

@@ -1,4 +1,4 @@
-// Stand-ins for the comments, history and share pieces until their own modules land:
+// Stand-ins for the comments and history pieces until their own modules land:
 // same props, minimal drawing.
 import { Icon, type Note } from "@/core";
 
@@ -29,8 +29,4 @@ export function HistoryButton({ moxletItem }: { moxletItem: Note }) {
       <Icon icon="tabler:history" width={16} />
     </span>
   );
-}
-
-export function ShareDialog(props: { noteId?: number; shareUrl?: string; expiryDate?: Date | string | null; password?: string; isShare?: boolean }) {
-  return <div data-testid="share-dialog" data-note={props.noteId} data-share-url={props.shareUrl ?? ""} className="p-2 text-sm text-default-500" />;
 }
