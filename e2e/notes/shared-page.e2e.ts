@@ -71,6 +71,7 @@ test("the link with its password shows the card at once, in share mode", async (
   assert.equal(calls[0].headers.authorization, undefined, "asked without a sign-in");
   assert.ok(page.url().endsWith(`#/share/guarded01?password=${PASSWORD}`), page.url());
 
+  await screenshot(page, "shared-page-card-1400");
   await shownCard(page).click({ button: "right", position: { x: 80, y: 40 } });
   await shownCard(page).dblclick({ position: { x: 80, y: 40 } });
   await page.waitForTimeout(400);
@@ -83,7 +84,6 @@ test("the link with its password shows the card at once, in share mode", async (
   await page.waitForTimeout(300);
   assert.equal(await box.isChecked(), before, "a task cannot be ticked");
   assert.equal((await ctl.log()).filter((e) => e.path === "notes.upsert").length, 0, "nothing saved");
-  await screenshot(page, "shared-page-card-1400");
 });
 
 test("without the password: the form, Verify only at six characters, the sixth cell verifies", async () => {
