@@ -206,7 +206,8 @@ test("a protected share needs six characters; the link carries the password, cop
   await screenshot(page, "share-dialog-link-1400");
 
   await card(page, ids.fresh).getByTestId("mark-shared").waitFor();
-  await page.keyboard.press("Escape");
+  // Opened from the card's icon: a press beside the dialog closes it.
+  await page.mouse.click(12, 12);
   await dialog(page).waitFor({ state: "detached" });
 
   // A public share without a password has a link without a query.
@@ -224,6 +225,10 @@ test("reopening a protected share shows its password and the bare link; Cancel S
   assert.equal(await codeInput(d).inputValue(), "482913");
   assert.equal(await d.getByTestId("share-link").inputValue(), `${s.standIn.url}/share/guarded01`);
   await screenshot(page, "share-dialog-reopened-1400");
+  // Opened from the menu: a press beside it leaves it open.
+  await page.mouse.click(12, 12);
+  await page.waitForTimeout(300);
+  assert.equal(await dialog(page).count(), 1);
 
   await ctl.clearLog();
   await d.getByTestId("share-cancel").click();
