@@ -51,3 +51,5 @@ export const showTagIconPicker = (tag: Pick<TagTreeNode, "id" | "icon">, theme: 
 export const loadAnalyticsPage = () => import("./analytics/AnalyticsPage").then((m) => ({ Component: m.AnalyticsPage }));
 // The sidebar's statistics block: its own module, so that the sign-in page carries none of it.
 export const loadSidebarStats = () => import("./analytics/SidebarStats").then((m) => ({ default: m.SidebarStats }));
+// The public page of a shared note ("/share/:id"), drawn without signing in.
+export const loadSharedNotePage = () => import("./share/SharedNotePage").then((m) => ({ Component: m.SharedNotePage }));

@@ -162,6 +162,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (fault) return sendJson(res, fault.status ?? 500, { error: fault.message, message: fault.message });
         return await route.handle({ req, res, url, db, controls, match: m === true ? null : (m as RegExpExecArray) });
       }
+      // A share link names the page's route as a path; the pages route by the hash.
+      if (req.method === "GET" && /^\/share\/[^/]+$/.test(url.pathname)) {
+        res.writeHead(302, { Location: `/#${url.pathname}${url.search}` });
+        return res.end();
+      }
       return serveStatic(url.pathname, req, res);
     } catch (e: any) {
       if (!res.headersSent) sendJson(res, 500, { error: String(e?.message ?? e) });

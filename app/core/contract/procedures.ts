@@ -53,6 +53,13 @@ export interface SidebarStatsAnswer {
   dailyNoteCount?: DailyNoteCount[];
 }
 
+/** The public page's view of a share: "expired", a password to ask for, or the note. */
+export interface PublicShareAnswer {
+  error?: "expired";
+  hasPassword?: boolean;
+  data?: Note;
+}
+
 export interface LinkPreview {
   title?: string;
   description?: string;
@@ -161,6 +168,7 @@ export const procedures = {
   "users.detail": query(z.object({ id: z.number().optional() }).optional()).answers<Account>(),
   "users.canRegister": mutation(noInput).answers<boolean>(),
   "users.list": query(noInput).answers<Account[]>(),
+  "users.publicUserList": query(noInput).answers<Account[]>(),
   "public.oauthProviders": query(noInput).answers<{ id: string; name: string; icon?: string }[]>(),
   "users.sendLoginCode": mutation(z.object({ phone: z.string().regex(/^1[3-9]\d{9}$/, "Invalid phone number") })).answers<Outcome>(),
   "users.loginWithCode": mutation(z.object({ phone: z.string(), code: z.string() })).answers<SessionRecord>(),
@@ -191,6 +199,7 @@ export const procedures = {
   ).answers<Note>(),
   "notes.internalShareNote": mutation(z.object({ id, accountIds: z.array(id).default([]), isCancel: z.boolean().default(false) })).answers<Outcome>(),
   "notes.getInternalSharedUsers": mutation(z.object({ id })).answers<Account[]>(),
+  "notes.publicDetail": mutation(z.object({ shareEncryptedUrl: z.string().min(1).max(512), password: z.string().max(64).optional() })).answers<PublicShareAnswer>(),
   "notes.updateAttachmentsOrder": mutation(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).answers<unknown>(),
   "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
   "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),

@@ -1,11 +1,11 @@
 import { Tooltip } from "@heroui/react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { DialogStore, Icon, NoteType, formatNoteTime, getShortLinkBase, resolveEndpoint, useIsIOS, type Account, type Note } from "@/core";
+import { Icon, NoteType, formatNoteTime, resolveEndpoint, useIsIOS, type Account, type Note } from "@/core";
 import { CopyIcon } from "@/editor";
 import { setSelectedNote, type NotesStoreApi } from "../storeApi";
 import { showEditTimeDialog } from "../widgets/lazyActions";
-import { ShareDialog } from "../widgets/placeholders";
+import { openShareDialog } from "../share/openShareDialog";
 import { NoteActionsDropdown } from "../menus/NoteActionsDropdown";
 import { CommentButton } from "../comments/CommentButton";
 import { HistoryButton } from "../history/HistoryButton";
@@ -30,21 +30,9 @@ export const ShareButton = observer(function ShareButton({ moxletItem, moxlet, i
         className={`inline-flex cursor-pointer ${isIOSDevice ? "" : HOVER}`}
         onClick={(e) => {
           stop(e);
-          setSelectedNote(moxlet, plainCopy(moxletItem));
-          DialogStore.show({
-            isOpen: true,
-            size: "md",
-            title: t("share"),
-            content: (
-              <ShareDialog
-                noteId={moxletItem.id}
-                shareUrl={moxletItem.shareEncryptedUrl ? `${getShortLinkBase()}/share/${moxletItem.shareEncryptedUrl}` : undefined}
-                expiryDate={moxletItem.shareExpiryDate ?? undefined}
-                password={moxletItem.sharePassword ?? ""}
-                isShare={moxletItem.isShare}
-              />
-            ),
-          });
+          const copy = plainCopy(moxletItem);
+          setSelectedNote(moxlet, copy);
+          void openShareDialog(copy, { dismissable: true });
         }}
       >
         <Icon icon="tabler:share-2" width={16} height={16} />

@@ -1,10 +1,10 @@
 // Every action a user takes on one note from a card or its menus. Each acts on `curSelectedNote` of the
 // notes store as it is when the action runs (the card put it there when it was pressed).
 import i18next from "i18next";
-import { DialogStore, NoteType, RootStore, ToastPlugin, getShortLinkBase, rpcClient, runWithToast, type DialogSize, type Note } from "@/core";
+import { DialogStore, NoteType, RootStore, ToastPlugin, rpcClient, runWithToast, type DialogSize, type Note } from "@/core";
 import { loadNoteEditor } from "@/editor";
 import { notesStore } from "../storeApi";
-import { ShareDialog } from "./placeholders";
+import { openShareDialog } from "../share/openShareDialog";
 import { showCommentDialog } from "../comments";
 import { RelatedNotesList } from "./RelatedNotesList";
 import { focusEditorEnd } from "./focusEditorEnd";
@@ -99,24 +99,11 @@ export async function toggleArchive() {
   await notesStore().upsertNote.call({ id: note.id, ...archiveChange(note) });
 }
 
-export function showShareDialog() {
+/** The menus' Share: the dialog for the selected note, closed only by its own controls. */
+export async function showShareDialog() {
   const note = selected();
   if (!note) return;
-  DialogStore.show({
-    size: "md",
-    isOpen: true,
-    title: t("share"),
-    isDismissable: false,
-    content: (
-      <ShareDialog
-        noteId={note.id}
-        shareUrl={note.shareEncryptedUrl ? `${getShortLinkBase()}/share/${note.shareEncryptedUrl}` : undefined}
-        expiryDate={note.shareExpiryDate ?? undefined}
-        password={note.sharePassword ?? ""}
-        isShare={note.isShare}
-      />
-    ),
-  });
+  await openShareDialog(note, { dismissable: false });
 }
 
 export async function aiTagSelectedNote() {

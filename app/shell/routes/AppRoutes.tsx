@@ -24,7 +24,7 @@ const AnalyticsPage = lazy(() => import("@/notes").then((m) => m.loadAnalyticsPa
 const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage()).then((m) => ({ default: m.Component })));
 const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage()).then((m) => ({ default: m.Component })));
 const SharePage = page("share");
-const ShareNotePage = page("share-note");
+const SharedNotePageModule = lazy(() => import("@/notes").then((m) => m.loadSharedNotePage()).then((m) => ({ default: m.Component })));
 const AiSharePage = page("ai-share");
 const SettingsPage = lazy(() =>
   import("@/settings")
@@ -90,7 +90,7 @@ export function AppRoutes() {
             <Route path="/oauth-callback" element={<OAuthCallbackPage />} />
             <Route path="/detail/*" element={guarded(DetailPage)} />
             <Route path="/share" element={<SharePage />} />
-            <Route path="/share/:id" element={<ShareNotePage />} />
+            <Route path="/share/:id" element={<SharedNotePageModule />} />
             <Route path="/ai-share/:id" element={<AiSharePage />} />
             <Route path="/quicknote" element={<QuickNotePage />} />
             <Route path="/quickai" element={<QuickAiPage />} />

@@ -12,5 +12,6 @@ import "./aiSettings";
 import "./noteActions";
 import "./analytics";
 import "./signup";
+import "./share";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
