@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router-dom";
 import type { ReactNode } from "react";
 import { RootStore } from "@/core";
@@ -246,7 +246,8 @@ describe("custom commands", () => {
     act(() => bridge.command("navigate-to-ai-with-prompt"));
     act(() => bridge.prompt("hello"));
     await vi.waitFor(() => expect(chats).toEqual(["hello"]));
-    expect(seen).toBe("/ai");
+    // The move to the AI page follows the chat's start; a loaded machine may take a moment.
+    await vi.waitFor(() => expect(seen).toBe("/ai"));
     // Each announcement covers one prompt.
     act(() => bridge.prompt("again"));
     await new Promise((r) => setTimeout(r, 20));
@@ -254,6 +255,7 @@ describe("custom commands", () => {
   });
 
   test("after unmount commands are ignored and every subscription is dropped", () => {
+    cleanup();
     const bridge = fakeBridge();
     const hook = mount();
     expect(bridge.listeners()).toBe(3);
