@@ -88,6 +88,8 @@ export function controls(base: string) {
     stream: (p: string, items: unknown[], extra: { delayMs?: number; failAfter?: number } = {}) => post("stream", { path: p, items, ...extra }),
     /** When the stand-in confirms WeChat scans itself ({confirmAfterMs}, null never), or confirm the waiting ones now ({confirm: true}). */
     wechat: (body: { confirmAfterMs?: number | null; confirm?: boolean }) => post("wechat", body) as Promise<{ confirmed: number }>,
+    /** Settles the waiting WeChat binding scans: CONFIRMED binds the asking account's WeChat, EXPIRED ends them. */
+    wechatBind: (body: { status: "CONFIRMED" | "EXPIRED"; nickname?: string }) => post("wechat-bind", body) as Promise<{ settled: number }>,
     token: (name?: string) => post("token", name ? { name } : {}) as Promise<{ token: string; user: any }>,
     log: async () => (await (await fetch(`${base}/__test/log`)).json()) as any[],
     clearLog: () => fetch(`${base}/__test/log`, { method: "DELETE" }),

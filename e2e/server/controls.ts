@@ -35,6 +35,11 @@ const codeOf = (status?: number): TRPCError["code"] =>
 
 export const WECHAT_CONFIRM_MS = 3000;
 
+export interface WechatBindAttempt {
+  accountId: number;
+  status: "WAITING" | "CONFIRMED" | "EXPIRED";
+}
+
 /** The "/__test/" controls: request log, scripted failures, delays and stream answers. */
 export class Controls {
   log: LogEntry[] = [];
@@ -48,6 +53,8 @@ export class Controls {
   wechatConfirmMs: number | null = WECHAT_CONFIRM_MS;
   /** WeChat QR states: waiting until the scan is confirmed (QR page, the control, or the delay above). */
   wechatStates = new Map<string, "WAITING" | "CONFIRMED">();
+  /** WeChat binding attempts by state: the account that asked, and how far the scan got. */
+  wechatBindStates = new Map<string, WechatBindAttempt>();
 
   /** Confirms every scan still waiting; the number confirmed. */
   confirmWechatScans(): number {

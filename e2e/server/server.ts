@@ -9,6 +9,7 @@ import { Controls, WECHAT_CONFIRM_MS } from "./controls";
 import { buildRouter, type Ctx } from "./trpc";
 import { httpRoutes, type HttpRoute } from "./http";
 import "./procedures";
+import { settleWechatBinds } from "./procedures/account";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -187,6 +188,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controls.log = [];
         controls.wechatConfirmMs = WECHAT_CONFIRM_MS;
         controls.wechatStates.clear();
+        controls.wechatBindStates.clear();
         return sendJson(res, 200, { ok: true });
       case "POST seed":
         return sendJson(res, 200, seed(body));
@@ -230,6 +232,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         const confirmed = body.confirm ? controls.confirmWechatScans() : 0;
         return sendJson(res, 200, { ok: true, confirmed, confirmAfterMs: controls.wechatConfirmMs });
       }
+      case "POST wechat-bind":
+        // {status: "CONFIRMED" | "EXPIRED", nickname?, avatar?}: settles every binding scan still waiting.
+        return sendJson(res, 200, { ok: true, settled: settleWechatBinds(db, controls, body) });
       case "POST token": {
         // A session without going through the sign-in form.
         const account = body.userId ? db.find("accounts", body.userId) : db.table("accounts").find((a) => a.name === (body.name ?? DEMO.name));

@@ -128,6 +128,13 @@ export const procedures = {
   "users.checkWechatStatus": mutation(z.object({ state: z.string() })).answers<{ status?: string; expired?: boolean }>(),
   "users.wechatLogin": mutation(z.object({ state: z.string() })).answers<SessionRecord & { isNewUser?: boolean }>(),
   "account.getBindStatus": query(noInput).answers<Record<string, unknown>>(),
+  "account.sendBindPhoneCode": mutation(z.object({ phone: z.string() })).answers<{ message?: string }>(),
+  "account.bindPhone": mutation(z.object({ phone: z.string(), code: z.string() })).answers<{ message?: string }>(),
+  "account.getWechatBindQrcode": mutation(noInput).answers<{ state: string; qrcodeUrl: string }>(),
+  "account.checkWechatBindStatus": mutation(z.object({ state: z.string() })).answers<{ status?: string; success?: boolean; message?: string }>(),
+  "account.unbindPhone": mutation(noInput).answers<{ message?: string }>(),
+  "account.unbindWechatWeb": mutation(noInput).answers<{ message?: string }>(),
+  "account.unbindWechat": mutation(noInput).answers<{ message?: string }>(),
 
   // Configuration and scheduled tasks
   "config.list": query(noInput).answers<Config>(),
