@@ -69,7 +69,7 @@ export const PhoneBindForm = observer(function PhoneBindForm({ onBindSuccess }: 
   const showFailure = (e: unknown) => toast.error(e instanceof Error ? e.message : String(e));
 
   return (
-    <div className="flex w-full flex-col gap-4" data-testid="phone-bind-form">
+    <div className="flex w-full max-w-[560px] flex-col gap-4" data-testid="phone-bind-form">
       <div className="flex items-start gap-2">
         <Input
           type="tel"

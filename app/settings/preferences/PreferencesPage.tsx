@@ -123,7 +123,7 @@ function BackgroundUrlField({ saved, label }: { saved: unknown; label: string })
     <Input
       size="sm"
       variant="bordered"
-      className="w-full max-w-[400px]"
+      className="w-[400px] max-w-full"
       aria-label={label}
       data-testid="pref-customBackgroundUrl"
       placeholder={BACKGROUND_DESIGNER}
