@@ -90,6 +90,8 @@ export function controls(base: string) {
     wechat: (body: { confirmAfterMs?: number | null; confirm?: boolean }) => post("wechat", body) as Promise<{ confirmed: number }>,
     /** Steers the review lists: {daily?: ids | null, dailyLimit?, deals?: [ids, …]} (see the stand-in's ReviewSteering). */
     review: (body: { daily?: number[] | null; dailyLimit?: number; deals?: number[][] }) => post("review", body),
+    /** Settles the waiting WeChat binding scans: CONFIRMED binds the asking account's WeChat, EXPIRED ends them. */
+    wechatBind: (body: { status: "CONFIRMED" | "EXPIRED"; nickname?: string }) => post("wechat-bind", body) as Promise<{ settled: number }>,
     token: (name?: string) => post("token", name ? { name } : {}) as Promise<{ token: string; user: any }>,
     log: async () => (await (await fetch(`${base}/__test/log`)).json()) as any[],
     clearLog: () => fetch(`${base}/__test/log`, { method: "DELETE" }),

@@ -49,6 +49,11 @@ const codeOf = (status?: number): TRPCError["code"] =>
 
 export const WECHAT_CONFIRM_MS = 3000;
 
+export interface WechatBindAttempt {
+  accountId: number;
+  status: "WAITING" | "CONFIRMED" | "EXPIRED";
+}
+
 /** The "/__test/" controls: request log, scripted failures, delays and stream answers. */
 export class Controls {
   log: LogEntry[] = [];
@@ -64,6 +69,8 @@ export class Controls {
   wechatStates = new Map<string, "WAITING" | "CONFIRMED">();
   /** What the review lists answer: see `ReviewSteering`. */
   review: ReviewSteering = freshReview();
+  /** WeChat binding attempts by state: the account that asked, and how far the scan got. */
+  wechatBindStates = new Map<string, WechatBindAttempt>();
 
   /** Confirms every scan still waiting; the number confirmed. */
   confirmWechatScans(): number {

@@ -9,6 +9,7 @@ import { Controls, WECHAT_CONFIRM_MS, freshReview } from "./controls";
 import { buildRouter, type Ctx } from "./trpc";
 import { httpRoutes, testControlRoutes, type HttpRoute } from "./http";
 import "./procedures";
+import { settleWechatBinds } from "./procedures/account";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -193,6 +194,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controls.wechatConfirmMs = WECHAT_CONFIRM_MS;
         controls.wechatStates.clear();
         controls.review = freshReview();
+        controls.wechatBindStates.clear();
         return sendJson(res, 200, { ok: true });
       case "POST seed":
         return sendJson(res, 200, seed(body));
@@ -243,6 +245,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (Array.isArray(body.deals)) controls.review.deals.push(...body.deals.map((d: unknown[]) => d.map(Number)));
         return sendJson(res, 200, { ok: true, review: controls.review });
       }
+      case "POST wechat-bind":
+        // {status: "CONFIRMED" | "EXPIRED", nickname?, avatar?}: settles every binding scan still waiting.
+        return sendJson(res, 200, { ok: true, settled: settleWechatBinds(db, controls, body) });
       case "POST token": {
         // A session without going through the sign-in form.
         const account = body.userId ? db.find("accounts", body.userId) : db.table("accounts").find((a) => a.name === (body.name ?? DEMO.name));

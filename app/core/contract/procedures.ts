@@ -178,6 +178,13 @@ export const procedures = {
   "users.sendRegisterCode": mutation(z.object({ phone: z.string() })).answers<Outcome>(),
   "users.registerWithPhone": mutation(z.object({ phone: z.string(), code: z.string(), nickname: z.string(), password: z.string() })).answers<Outcome>(),
   "account.getBindStatus": query(noInput).answers<Record<string, unknown>>(),
+  "account.sendBindPhoneCode": mutation(z.object({ phone: z.string() })).answers<{ message?: string }>(),
+  "account.bindPhone": mutation(z.object({ phone: z.string(), code: z.string() })).answers<{ message?: string }>(),
+  "account.getWechatBindQrcode": mutation(noInput).answers<{ state: string; qrcodeUrl: string }>(),
+  "account.checkWechatBindStatus": mutation(z.object({ state: z.string() })).answers<{ status?: string; success?: boolean; message?: string }>(),
+  "account.unbindPhone": mutation(noInput).answers<{ message?: string }>(),
+  "account.unbindWechatWeb": mutation(noInput).answers<{ message?: string }>(),
+  "account.unbindWechat": mutation(noInput).answers<{ message?: string }>(),
 
   // Configuration and scheduled tasks
   "config.list": query(noInput).answers<Config>(),

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { pendingTabScreen } from "./PendingTabScreen";
+import { lazyTabScreen } from "./lazyTabScreen";
 
 /** One tab of the settings area. */
 export interface SettingsTab {
@@ -52,7 +53,7 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     key: "prefer",
     title: "preference",
     icon: "tabler:settings-2",
-   
+    component: lazyTabScreen(() => import("../preferences/PreferencesPage")),
     keywords: ["preference", "theme", "language", "偏好设置", "主题", "语言"],
   }),
   tab({
@@ -66,7 +67,7 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     key: "account-binding",
     title: "account-binding",
     icon: "material-symbols:link",
-   
+    component: lazyTabScreen(() => import("../binding/AccountBindingPage")),
     keywords: ["account", "binding", "phone", "wechat", "账号绑定", "手机", "微信"],
   }),
   tab({ key: "user", title: "user-list", icon: "tabler:users", requireAdmin: true, keywords: ["user", "users", "用户", "用户列表"] }),

@@ -13,5 +13,6 @@ import "./noteActions";
 import "./analytics";
 import "./signup";
 import "./share";
+import "./account";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

@@ -368,20 +368,6 @@ define(
   }),
 );
 
-define(
-  "account.getBindStatus",
-  authedProcedure.query(({ ctx }) => ({
-    hasPhone: !!ctx.account.phone,
-    phone: ctx.account.phone ?? "",
-    hasWechat: false,
-    hasWechatMiniprogram: false,
-    wechatNickname: "",
-    wechatAvatar: "",
-    miniprogramNickname: "",
-    miniprogramAvatar: "",
-  })),
-);
-
 const superadmin = (role: unknown) => {
   if (role !== "superadmin") throw new TRPCError({ code: "FORBIDDEN", message: "Only an administrator manages scheduled tasks" });
 };
