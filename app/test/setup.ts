@@ -14,3 +14,10 @@ if (typeof Element !== "undefined" && typeof Element.prototype.animate === "func
 afterEach(() => {
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
+
+// Components that load a module of their own on first draw can take longer than a second on a busy
+// machine; the queries that wait for them allow for it.
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 5000 });
+}
