@@ -8,5 +8,6 @@ import "./notes";
 import "./ai";
 import "./aiSettings";
 import "./noteActions";
+import "./account";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
