@@ -433,8 +433,12 @@ test("registration switch: one write on a double click, disabled while it runs; 
   assert.ok((await calls("users.canRegister")).length >= 1, "the switch reads the server's answer again");
   await ctl.clearFaults();
 
+  // Hiding the editor writes at once; the configuration reload brings the seeded webhook along.
   await ctl.seed({ config: { webhookEndpoint: "https://hooks.example.org/a" } });
+  await ctl.clearLog();
   await page.getByTestId("account-hide-pc-editor").click();
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>("[data-testid=account-hide-pc-editor] input")?.checked === true);
+  assert.deepEqual(await configWrites(), [{ key: "hidePcEditor", value: true }]);
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>("[data-testid=account-webhook] input") ?? document.querySelector<HTMLInputElement>("input[data-testid=account-webhook]"))?.value === "https://hooks.example.org/a");
   await ctl.clearLog();
   const field = page.getByLabel("Webhook");

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as draw, screen } from "@testing-library/react";
+import { HeroUIProvider } from "@heroui/react";
+import type { ReactNode } from "react";
 
 // The server client: records every call; each procedure answers through its handler.
 const rpc = vi.hoisted(() => {
@@ -29,6 +31,13 @@ import { TwoFactorSetup, completeTwoFactorSetup } from "./TwoFactorSetup";
 let toast: ToastPlugin;
 const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
 const sent = () => rpc.state.calls.map((c) => (c.path === "config.update" ? `${c.path} ${c.input.key}` : c.path));
+// Without the kit's animations: the test DOM finishes them after the component is gone.
+const render = (ui: ReactNode) =>
+  draw(
+    <HeroUIProvider disableAnimation disableRipple>
+      {ui}
+    </HeroUIProvider>,
+  );
 const settle = async () => {
   for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
 };

@@ -37,7 +37,6 @@ export const UserProfileForm = observer(function UserProfileForm() {
         placeholder={t("enter-your-password")}
         value={originalPassword}
         onChange={setOriginalPassword}
-        autoComplete="current-password"
       />
       <div className="flex justify-end">
         <Button color="primary" isLoading={busy} onPress={save} data-testid="user-profile-save">
