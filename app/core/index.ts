@@ -29,7 +29,7 @@ export {
   type CallFailureKind,
 } from "./lib/callFailure";
 export * from "./contract";
-export { runWithToast } from "./lib/runWithToast";
+export { runWithToast, runChange, type ChangeOutcome } from "./lib/runWithToast";
 export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload";
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";
@@ -48,6 +48,7 @@ export {
 } from "./store/module/Dialog";
 export { ConfirmDialog, showConfirmDialog, askConfirm, ConfirmPopover, type ShowConfirmOptions } from "./components/ConfirmDialog";
 export { FileIcon } from "./components/FileIcon";
+export { AvatarImage, type AvatarImageProps } from "./components/AvatarImage";
 export { Icon, DataIcon, parseIconName, getLocalIcon, type IconProps } from "./components/Icon";
 export { useMatchMedia, useIsWide, useIsIOS, useHistoryBackClose, WIDE_QUERY } from "./lib/hooks";
 export { isSecondShell, hasDesktopBridge, isDesktop, isAndroid, isWindows, isMac, isIOS } from "./lib/platform";

@@ -36,19 +36,21 @@ const fakeBridge = async (ctx: BrowserContext) => {
   });
 };
 
+/** Tab screens that say which tab they are: the pending panel and the real screens. */
+const SCREENS = "[data-testid=settings-tab-pending], [data-testid=basic-information-card]";
+
 /** Records every tab screen that was ever mounted, however briefly. */
 const recordMounts = async (ctx: BrowserContext) => {
-  await ctx.addInitScript(() => {
+  await ctx.addInitScript((screens) => {
     const seen: string[] = ((window as unknown as { mountedTabs: string[] }).mountedTabs = []);
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes) {
           if (!(n instanceof Element)) continue;
-          for (const e of [n, ...n.querySelectorAll("[data-testid=settings-tab-pending]")])
-            if (e.getAttribute("data-testid") === "settings-tab-pending") seen.push(e.getAttribute("data-tab")!);
+          for (const e of [n, ...n.querySelectorAll(screens)]) if (e.matches(screens)) seen.push(e.getAttribute("data-tab")!);
         }
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, SCREENS);
 };
 const mountedTabs = (page: Page) => page.evaluate(() => (window as unknown as { mountedTabs: string[] }).mountedTabs);
 
@@ -70,6 +72,12 @@ const tabKeys = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!.replace("settings-tab-", "")));
 const openTab = (page: Page) => page.getByTestId("settings-content").getAttribute("data-tab");
 const pendingTab = (page: Page) => page.getByTestId("settings-tab-pending").getAttribute("data-tab");
+/** The open tab's screen once it is drawn (a tab's screen loads on first use). */
+const shownTab = async (page: Page) => {
+  const screen = page.getByTestId("settings-content").locator(SCREENS).first();
+  await screen.waitFor();
+  return screen.getAttribute("data-tab");
+};
 const setSearch = (page: Page, text: string) =>
   page.evaluate((t) => {
     (globalThis as unknown as { store: { instance: { MoxletStore: { searchText: string } } } }).store.instance.MoxletStore.searchText = t;
@@ -79,9 +87,8 @@ const USER_TABS = ["basic", "prefer", "account-binding", "prompt-library", "task
 
 test("a user who is not the super administrator, sent to the user list, gets basic and the list of their own tabs; no user list is asked for", async () => {
   const page = await open("#/settings?tab=user", { name: "alice" });
-  await page.getByTestId("settings-tab-pending").waitFor();
+  assert.equal(await shownTab(page), "basic");
   assert.equal(await openTab(page), "basic");
-  assert.equal(await pendingTab(page), "basic");
   assert.deepEqual(await tabKeys(page), USER_TABS);
   // The open tab is drawn in the primary colour, with translated titles.
   assert.equal(await page.getByTestId("settings-tab-basic").getAttribute("aria-current"), "page");
@@ -94,8 +101,6 @@ test("a user who is not the super administrator, sent to the user list, gets bas
     "Export",
     "About",
   ]);
-  // A tab whose page is not in this build says so inside the frame.
-  await page.getByTestId("settings-content").getByText("This settings screen is not available yet.").waitFor();
   await page.waitForTimeout(300);
   assert.equal((await ctl.log()).filter((e) => e.path === "users.list").length, 0);
   // The administrator's screen was never mounted, not even for one drawing.
@@ -103,7 +108,7 @@ test("a user who is not the super administrator, sent to the user list, gets bas
   await screenshot(page, "settings-user-wide");
 
   const desktop = await open("#/settings?tab=user", { name: "alice", init: fakeBridge });
-  await desktop.getByTestId("settings-tab-pending").waitFor();
+  assert.equal(await shownTab(desktop), "basic");
   assert.deepEqual(await tabKeys(desktop), ["basic", "prefer", "hotkey", ...USER_TABS.slice(2)]);
   assert.equal(await openTab(desktop), "basic");
   assert.deepEqual(await mountedTabs(desktop), ["basic"]);
@@ -112,7 +117,7 @@ test("a user who is not the super administrator, sent to the user list, gets bas
 
 test("the super administrator's search filters the list by title keys and keywords; no match lists every tab; a hidden open tab stays shown", async () => {
   const page = await open("#/settings");
-  await page.getByTestId("settings-tab-pending").waitFor();
+  assert.equal(await shownTab(page), "basic");
   assert.equal((await tabKeys(page)).length, 15);
   const all = await tabKeys(page);
   for (const [text, want] of [
@@ -145,7 +150,7 @@ test("the super administrator's search filters the list by title keys and keywor
 
 test('"all" opens the first visible tab, an unknown key keeps basic, and a click in the wide list leaves the address alone', async () => {
   const page = await open("#/settings?tab=all", { name: "alice" });
-  await page.getByTestId("settings-tab-pending").waitFor();
+  assert.equal(await shownTab(page), "basic");
   assert.equal(await openTab(page), "basic");
 
   const admin = await open("#/settings?tab=storage");
@@ -154,11 +159,13 @@ test('"all" opens the first visible tab, an unknown key keeps basic, and a click
   await admin.waitForFunction(() => document.querySelector("[data-testid=settings-content]")?.getAttribute("data-tab") === "basic");
 
   const unknown = await open("#/settings?tab=no-such-tab");
-  await unknown.getByTestId("settings-tab-pending").waitFor();
+  assert.equal(await shownTab(unknown), "basic");
   assert.equal(await openTab(unknown), "basic");
   const before = await unknown.evaluate(() => location.hash);
   await unknown.getByTestId("settings-tab-about").click();
   await unknown.waitForFunction(() => document.querySelector("[data-testid=settings-tab-pending]")?.getAttribute("data-tab") === "about");
+  // A tab whose page is not in this build says so inside the frame.
+  await unknown.getByTestId("settings-content").getByText("This settings screen is not available yet.").waitFor();
   assert.equal(await unknown.getByTestId("settings-tab-about").getAttribute("aria-current"), "page");
   assert.equal(await unknown.evaluate(() => location.hash), before);
 });

@@ -45,7 +45,7 @@ describe("the server contract", () => {
 
   test("every path is router.name and names its kind", () => {
     for (const [path, p] of Object.entries(procedures)) {
-      expect(path).toMatch(/^[a-zA-Z]+\.[a-zA-Z]+$/);
+      expect(path).toMatch(/^[a-zA-Z]+\.[a-zA-Z][a-zA-Z0-9]*$/);
       expect(["query", "mutation", "stream"]).toContain(p.kind);
     }
   });

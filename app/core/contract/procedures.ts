@@ -186,6 +186,19 @@ export const procedures = {
   "account.unbindWechatWeb": mutation(noInput).answers<{ message?: string }>(),
   "account.unbindWechat": mutation(noInput).answers<{ message?: string }>(),
 
+  // Account settings: profile, avatar, link, closing the account, two-factor set-up, password reset by phone code
+  "users.upsertUser": mutation(
+    z.object({ id, name: z.string().optional(), nickname: z.string().optional(), originalPassword: z.string().optional(), image: z.string().optional() }),
+  ).answers<unknown>(),
+  "users.unlinkAccount": mutation(z.object({ id })).answers<unknown>(),
+  "users.nativeAccountList": query(noInput).answers<{ id: number; nickname?: string }[]>(),
+  "users.linkAccount": mutation(z.object({ id, originalPassword: z.string() })).answers<unknown>(),
+  "users.deleteMyAccount": mutation(z.object({ password: z.string().optional() })).answers<unknown>(),
+  "users.generate2FASecret": mutation(z.object({ name: z.string() })).answers<{ qrCode: string; secret: string }>(),
+  "users.verify2FAToken": mutation(z.object({ token: z.string(), secret: z.string() })).answers<unknown>(),
+  "users.sendVerificationCode": mutation(z.object({ type: z.enum(["RESET_PASSWORD"]) })).answers<Outcome>(),
+  "users.resetPasswordByCode": mutation(z.object({ phone: z.string(), code: z.string(), newPassword: z.string() })).answers<Outcome>(),
+
   // Configuration and scheduled tasks
   "config.list": query(noInput).answers<Config>(),
   "config.update": mutation(z.object({ key: z.string(), value: json })).answers<unknown>(),

@@ -1,4 +1,5 @@
-import type { ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
+import { Spinner } from "@heroui/react";
 import { pendingTabScreen } from "./PendingTabScreen";
 import { lazyTabScreen } from "./lazyTabScreen";
 
@@ -45,10 +46,27 @@ const tab = (row: TabRow): SettingsTab =>
     keywords: Object.freeze([...row.keywords]),
   });
 
+// A tab's screen is loaded when the tab is first opened, so the settings list stays light.
+const lazyScreen = (load: () => Promise<{ default: ComponentType }>): ComponentType => {
+  const Screen = lazy(load);
+  const LazyTabScreen = () => (
+    <Suspense fallback={<Spinner className="m-6" data-testid="settings-tab-loading" />}>
+      <Screen />
+    </Suspense>
+  );
+  return LazyTabScreen;
+};
+
 /** Every settings tab, in the order of the navigation list. */
 export const allSettings: readonly SettingsTab[] = Object.freeze([
   tab({ key: "all", title: "all", icon: "tabler:settings", component: null, keywords: ["all", "settings", "全部", "设置"] }),
-  tab({ key: "basic", title: "basic-information", icon: "tabler:tool", keywords: ["basic", "information", "基本信息", "基础设置"] }),
+  tab({
+    key: "basic",
+    title: "basic-information",
+    icon: "tabler:tool",
+    component: lazyScreen(() => import("../account/BasicInformationCard").then((m) => ({ default: m.BasicInformationCard }))),
+    keywords: ["basic", "information", "基本信息", "基础设置"],
+  }),
   tab({
     key: "prefer",
     title: "preference",

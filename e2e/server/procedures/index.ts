@@ -14,5 +14,6 @@ import "./analytics";
 import "./signup";
 import "./share";
 import "./account";
+import "./accountSettings";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

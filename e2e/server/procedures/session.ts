@@ -5,6 +5,7 @@ import { procedures } from "../../../app/core/contract";
 import { seedHooks, publicAccount, type Db, type Row } from "../db";
 import { httpRoutes } from "../http";
 import { readJson, sendJson } from "../server";
+import { totpAccepts } from "../totp";
 
 /** A second demo account that signs in with a password and then a two-factor code. */
 export const TWO_FACTOR_DEMO = { name: "demo2fa", password: "two factor pass", nickname: "Two-Factor Demo", phone: "13800000002" };
@@ -22,6 +23,11 @@ const sessionUser = (a: Row) => {
   const { id, name, nickname, image, role } = publicAccount(a) as any;
   return { id, name, nickname, image, role };
 };
+/** The secret of a two-factor sign-in switched on in the account's settings, or "". */
+const configuredTwoFactor = (db: Db, a: Row): string => {
+  const config = db.config(a.id);
+  return config.twoFactorEnabled === true && typeof config.twoFactorSecret === "string" ? config.twoFactorSecret : "";
+};
 const findLogin = (db: Db, login: string) => db.table("accounts").find((a) => a.name === login || (a.phone && a.phone === login));
 
 httpRoutes.push({
@@ -32,7 +38,7 @@ httpRoutes.push({
     const account = typeof body.username === "string" ? findLogin(db, body.username) : undefined;
     // The password is compared exactly as sent.
     if (!account || typeof body.password !== "string" || account.password !== body.password) return sendJson(res, 401, { error: "Invalid username or password" });
-    if (account.twoFactorEnabled) return sendJson(res, 200, { requiresTwoFactor: true, userId: account.id });
+    if (account.twoFactorEnabled || configuredTwoFactor(db, account)) return sendJson(res, 200, { requiresTwoFactor: true, userId: account.id });
     return sendJson(res, 200, { token: db.issueToken(account.id), user: sessionUser(account) });
   },
 });
@@ -43,7 +49,10 @@ httpRoutes.push({
   async handle({ req, res, db }) {
     const body = await readJson(req).catch(() => ({}));
     const account = db.find("accounts", Number(body.userId));
-    if (!account?.twoFactorEnabled || String(body.code ?? "") !== TWO_FACTOR_CODE) return sendJson(res, 401, { error: "Invalid verification code" });
+    const code = String(body.code ?? "");
+    const secret = account ? configuredTwoFactor(db, account) : "";
+    const accepted = !!account && ((account.twoFactorEnabled && code === TWO_FACTOR_CODE) || (!!secret && totpAccepts(secret, code)));
+    if (!accepted) return sendJson(res, 401, { error: "Invalid verification code" });
     return sendJson(res, 200, { token: db.issueToken(account.id), user: sessionUser(account) });
   },
 });
