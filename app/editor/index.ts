@@ -7,6 +7,8 @@ export { Editor, type EditorProps } from "./editor/Editor";
 export { NoteEditor, type NoteEditorProps } from "./editor/NoteEditor";
 /** The note editor with its kit, for screens that draw it after their first paint. */
 export const loadNoteEditor = () => import("./editor/NoteEditor").then((m) => ({ default: m.NoteEditor }));
+/** The bare editor (comments), for screens that load it with themselves. */
+export const loadEditor = () => import("./editor/Editor").then((m) => ({ default: m.Editor }));
 export { useEditorInit, useEditorEvents, useEditorOriginFiles, useEditorHeightNotifier } from "./editor/hooks";
 export {
   AttachmentList,

@@ -2,11 +2,14 @@ import { lazy, Suspense, useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { Icon, RootStore, hasDesktopBridge, invokeDesktopCommand, resizeQuickNoteWindow, toggleQuickNoteWindow } from "@/core";
 import { MoxletStore } from "@/model";
+import { loadNoteEditor } from "@/editor";
 import { focusEditingSurface } from "../focusEditor";
 import { createWindowSizer } from "./windowSizer";
 
 // The editor and its kit load with the page's first drawing, not with the main module.
-const NoteEditor = lazy(() => import("@/editor").then((m) => m.loadNoteEditor()));
+// Only the loader is taken from the editor area: a dynamic import of the whole area would keep every
+// export of it, the note editor among them, in the chunk the note lists load.
+const NoteEditor = lazy(loadNoteEditor);
 
 export const FOCUS_DELAY_MS = 100;
 export const FIRST_SIZE_CHECK_MS = 200;

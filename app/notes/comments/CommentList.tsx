@@ -1,10 +1,13 @@
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { Suspense, lazy, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { AnimatePresence, m as motion } from "framer-motion";
 import { Icon, PromisePageState, PromiseState, RootStore, ScrollArea, ToastPlugin, UserStore, dayjs, rpcClient, updateTicker, useIsWide, type CommentItem, type Note } from "@/core";
-import { Editor, MarkdownRender, type SendPayload } from "@/editor";
+import { MarkdownRender, loadEditor, type SendPayload } from "@/editor";
+
+// The comment box is the note editor's kit: loaded with the dialog, never with the lists.
+const Editor = lazy(loadEditor);
 import { UserAvatar } from "../widgets/UserAvatar";
 import { LoadingAndEmpty } from "../widgets/LoadingAndEmpty";
 import { canDeleteComment, canDeleteReply, postToSite, replyName, safeUA } from "./commentLogic";
@@ -239,6 +242,7 @@ export const CommentList = observer(function CommentList({ moxletItem }: { moxle
         )}
       </AnimatePresence>
       <div data-testid="comment-editor">
+        <Suspense fallback={null}>
         <Editor
           mode="comment"
           content={state.input}
@@ -249,6 +253,7 @@ export const CommentList = observer(function CommentList({ moxletItem }: { moxle
           originReference={[]}
           hiddenToolbar
         />
+        </Suspense>
       </div>
     </div>
   );
