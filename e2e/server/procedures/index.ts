@@ -9,5 +9,6 @@ import "./tags";
 import "./ai";
 import "./aiSettings";
 import "./noteActions";
+import "./multiSelect";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
