@@ -81,6 +81,15 @@ describe("NoteReferences", () => {
     expect([card.type, card.props.moxletItem.content, card.props.withoutHoverAnimation]).toEqual([FakeCard, "Fetched fresh", true]);
   });
 
+  test("a note of another hub site loads nothing from the user's own server", async () => {
+    render(<NoteReferences moxletItem={{ id: 1, originURL: "https://other.example", references: [{ toNoteId: 2, toNote: other(2, "Theirs") }] } as Note} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("note-reference"));
+    });
+    expect(detail.mutate).not.toHaveBeenCalled();
+    expect(RootStore.Get(DialogStandaloneStore).isOpen).toBe(false);
+  });
+
   test("a failed load opens nothing", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     detail.mutate.mockRejectedValue(new Error("Note not found"));

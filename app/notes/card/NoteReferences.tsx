@@ -46,14 +46,15 @@ export async function openReferencedNote(id: number | undefined) {
   });
 }
 
-const ReferenceEntry = ({ entry }: { entry: Entry }) => {
+const ReferenceEntry = ({ entry, foreign }: { entry: Entry; foreign: boolean }) => {
   const { t } = useTranslation();
   const opening = useRef(false);
   const other = entry.note;
   const onClick = async (e: MouseEvent) => {
     // The card around it would toggle its selection or unfold.
     e.stopPropagation();
-    if (opening.current) return;
+    // A note of another hub site names that site's notes: the user's own server would answer another note.
+    if (foreign || opening.current) return;
     opening.current = true;
     try {
       await openReferencedNote(entry.id);
@@ -95,7 +96,7 @@ export const NoteReferences = observer(function NoteReferences({ moxletItem, cla
   return (
     <div data-testid="note-references" className={`flex flex-col gap-1.5 ${className}`}>
       {entries.map((entry) => (
-        <ReferenceEntry key={`${entry.direction}-${entry.id}`} entry={entry} />
+        <ReferenceEntry key={`${entry.direction}-${entry.id}`} entry={entry} foreign={!!moxletItem.originURL} />
       ))}
     </div>
   );
