@@ -4,6 +4,8 @@ export { getFileExtension, getFileType } from "./store/fileType";
 export { isActiveEditor, activeEditor } from "./store/activeEditor";
 export { containsMath, editorI18nTable, kitKeyToAppKey, tagHints, aiMentionHints, desktopEditorToolbar, mobileEditorToolbar } from "./editor/kitConfig";
 export { Editor, type EditorProps } from "./editor/Editor";
+export { ReferenceList } from "./editor/ReferenceList";
+export { provideReferencePreviewCard, type ReferencePreviewCardProps } from "./editor/referencePreview";
 export { NoteEditor, type NoteEditorProps } from "./editor/NoteEditor";
 /** The note editor with its kit, for screens that draw it after their first paint. */
 export const loadNoteEditor = () => import("./editor/NoteEditor").then((m) => ({ default: m.NoteEditor }));

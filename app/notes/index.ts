@@ -29,6 +29,8 @@ export { showCommentDialog } from "./comments";
 
 // The right-click menu of the cards, mounted once by the main layout.
 export const loadNoteContextMenu = () => import("./menus/NoteContextMenu").then((m) => ({ default: m.NoteContextMenu }));
+// The bar acting on a multi-selection, mounted once at the application root.
+export const loadMultiSelectToolbar = () => import("./multiSelect/MultiSelectToolbar").then((m) => ({ default: m.MultiSelectToolbar }));
 // The header's search control (it loads its dialog on first use).
 export const loadGlobalSearchButton = () => import("./search/GlobalSearchButton").then((m) => ({ default: m.GlobalSearchButton }));
 

@@ -7,7 +7,7 @@ import { useTranslation } from "react-i18next";
 import { Button } from "@heroui/react";
 import { LoadingScreen, MotionFeatures, PrivacyConsentDialog, RootStore, isDesktopRuntime, readPrivacyConsent, savePrivacyConsent, useInitStores } from "@/core";
 import { AppRoutes } from "./routes/AppRoutes";
-import { CommonLayout } from "./layout";
+import { CommonLayout, MultiSelectToolbar } from "./layout";
 import { useInitialDesktopHotkeys } from "@/desktop";
 import { notifyDesktopReady, startInstalledPlugins } from "./startup";
 
@@ -104,6 +104,7 @@ function AppContent() {
           <RootStoreProvider />
           <CommonLayout>
             <AppRoutes />
+            <MultiSelectToolbar />
           </CommonLayout>
         </Theme>
       </HeroUIProvider>

@@ -214,6 +214,7 @@ export const procedures = {
   "notes.randomNoteList": query(z.object({ limit: z.number().int().min(1).max(500).default(30) }).optional()).answers<Note[]>(),
   "notes.reviewNote": mutation(z.object({ id })).answers<Note>(),
   "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
+  "notes.updateMany": mutation(z.object({ ids: z.array(id), isArchived: z.boolean() })).answers<unknown>(),
   "notes.shareNote": mutation(
     z.object({ id, isCancel: z.boolean().default(false), password: z.string().optional(), expireAt: z.coerce.date().nullable().optional() }),
   ).answers<Note>(),
@@ -244,6 +245,7 @@ export const procedures = {
   "tags.updateTagOrder": mutation(z.object({ id, sortOrder: z.number().int() })).answers<unknown>(),
   "tags.deleteOnlyTag": mutation(z.object({ id })).answers<unknown>(),
   "tags.deleteTagWithAllNote": mutation(z.object({ id })).answers<unknown>(),
+  "tags.updateTagMany": mutation(z.object({ tag: z.string(), ids: z.array(id) })).answers<unknown>(),
   "attachments.list": query(
     z.object({ page: z.number().int().min(1).default(1), size: z.number().int().min(1).max(1000).default(30), searchText: z.string().default(""), folder: z.string().optional() }).optional(),
   ).answers<Attachment[]>(),

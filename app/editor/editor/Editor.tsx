@@ -9,6 +9,7 @@ import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
 import { PluginToolbarButton } from "./PluginToolbarButton";
+import { ReferenceList } from "./ReferenceList";
 import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
 import { formatSize, pastedTextFile, watchLongPastes, type HeldPaste } from "./longText";
 
@@ -215,15 +216,8 @@ export const Editor = observer(function Editor(props: EditorProps) {
           </div>
         )}
         {store.currentReferences.length > 0 && (
-          <div ref={refsRef} className="grid grid-cols-2 gap-2 md:grid-cols-3" data-testid="editor-references">
-            {store.currentReferences.map((n) => (
-              <div key={n.id} className="flex items-center gap-1 rounded bg-default-100 px-2 py-1 text-xs">
-                <span className="truncate">{n.content}</span>
-                <button type="button" aria-label="remove" className="ml-auto" onClick={() => n.id !== undefined && store.deleteReference(n.id)}>
-                  <Icon icon="lucide:x" width={12} height={12} />
-                </button>
-              </div>
-            ))}
+          <div ref={refsRef}>
+            <ReferenceList store={store} />
           </div>
         )}
         {slots.map((slot) => (

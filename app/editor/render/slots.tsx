@@ -1,5 +1,5 @@
-// The note body's attachment list and references. NoteContent takes others through its `slots` prop;
-// the references list is a stand-in until its own component exists.
+// The note body's attachment list and references. NoteContent takes others through its `slots` prop:
+// the note card hands in the references list, a notes screen, since the renderer stands below it.
 import type { Note } from "@/core";
 import { lazy, Suspense, type ComponentProps, type ComponentType } from "react";
 

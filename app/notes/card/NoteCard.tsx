@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { useContextMenu } from "react-contexify";
 import { RootStore, useHistoryBackClose, useMatchMedia, type Account, type Note } from "@/core";
-import { NoteContent } from "@/editor";
+import { NoteContent, provideReferencePreviewCard } from "@/editor";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
 import { notesStore, setSelectedNote } from "../storeApi";
 import { openNoteEditorDialog } from "../widgets/lazyActions";
@@ -11,6 +11,7 @@ import { focusEditorEnd } from "../widgets/focusEditorEnd";
 import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
 import { provideNoteCard } from "./cardComponent";
+import { NoteReferences } from "./NoteReferences";
 
 export { NOTE_CONTEXT_MENU_ID };
 import { ExpandContainer } from "./ExpandContainer";
@@ -19,7 +20,7 @@ import { NoteCardFooter } from "./NoteCardFooter";
 import { NoteCardHeader } from "./NoteCardHeader";
 
 // The body's default attachment list loads its module only for notes with files.
-const contentSlots = {};
+const contentSlots = { NoteReferences };
 
 
 export interface NoteCardProps {
@@ -154,3 +155,5 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
 });
 
 provideNoteCard(NoteCard);
+// The editor's reference list previews the referred notes with this card.
+provideReferencePreviewCard(NoteCard);

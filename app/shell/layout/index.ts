@@ -5,3 +5,4 @@ export { DesktopTitleBar } from "./DesktopTitleBar";
 export { DesktopLayoutStore } from "./DesktopLayoutStore";
 export { MobileBottomNav } from "./MobileBottomNav";
 export { useScrollVisibility } from "./useScrollVisibility";
+export { MultiSelectToolbar } from "./slots";

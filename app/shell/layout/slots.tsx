@@ -2,6 +2,7 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import { observer } from "mobx-react-lite";
 import { Icon, RootStore, UserStore } from "@/core";
+import { MoxletStore } from "@/model";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -54,3 +55,12 @@ export const NoteContextMenu = () => (
   </Suspense>
 );
 export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;
+// Loaded when the note menus first turn multi-select on.
+const LoadedMultiSelectToolbar = lazy(() => import("@/notes").then((m) => m.loadMultiSelectToolbar()));
+export const MultiSelectToolbar = observer(() =>
+  RootStore.Get(MoxletStore).isMultiSelectMode ? (
+    <Suspense fallback={null}>
+      <LoadedMultiSelectToolbar />
+    </Suspense>
+  ) : null,
+);

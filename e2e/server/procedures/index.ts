@@ -15,5 +15,6 @@ import "./signup";
 import "./share";
 import "./account";
 import "./accountSettings";
+import "./multiSelect";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

@@ -78,7 +78,7 @@ export function tagPath(tags: Row[], tag: Row): string {
 }
 
 /** Creates the tags a note's hashtags name that do not exist yet. */
-function ensureTags(db: Db, accountId: number, content: string) {
+export function ensureTags(db: Db, accountId: number, content: string) {
   for (const full of hashtagsOf(content)) {
     let parent = 0;
     for (const name of full.split("/").filter(Boolean)) {
