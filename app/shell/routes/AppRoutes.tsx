@@ -1,13 +1,14 @@
-import { Suspense, type ComponentType, type ReactNode } from "react";
+import { Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
-import { QuickNotePage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
+import { QuickNotePage, QuickToolPage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
 import { placeholder } from "../pages/placeholderPage";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
+import { settingsScreens } from "./settingsScreens";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -25,10 +26,16 @@ const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage
 const SharePage = page("share");
 const ShareNotePage = page("share-note");
 const AiSharePage = page("ai-share");
-const SettingsPage = lazy(() => import("@/settings").then((m) => m.loadSettingsPage()).then((m) => ({ default: m.Component })));
+const SettingsPage = lazy(() =>
+  import("@/settings")
+    .then((m) => {
+      m.provideSettingsScreens(settingsScreens());
+      return m.loadSettingsPage();
+    })
+    .then((m) => ({ default: m.Component })),
+);
 // Part of the main module: the quick pages.
 const QuickAiPage = placeholder("quickai");
-const QuickToolPage = placeholder("quicktool");
 
 const guarded = (C: ComponentType) => (
   <ProtectedRoute>
@@ -50,7 +57,9 @@ export function AppRoutes() {
   useTrackFirstEntry();
   useQuickAiCommandListener();
   useQuickNoteCommandListener(true);
-  const kind = getWindowKind();
+  // A window keeps the kind it was loaded as: an address changed by hand inside a quick window is
+  // replaced by that window's route, never drawn with the main window's table.
+  const [kind] = useState(getWindowKind);
   return (
     <PageBoundary>
       <Suspense fallback={<LoadingScreen />}>
