@@ -168,7 +168,7 @@ describe("saving", () => {
     expect(await m.saveHotkeyConfig({ quickAI: "CommandOrControl+Shift+J" })).toBe(true);
     expect(m.settings.quickAI).toBe("CommandOrControl+Shift+J");
     expect(toast.success).toHaveBeenCalledTimes(1);
-    expect(toast.error).toHaveBeenCalledWith(expect.stringContaining("CommandOrControl+Shift+J could not be registered"));
+    expect(toast.error).toHaveBeenCalledWith("Could not register CommandOrControl+Shift+J");
     expect(m.refused).toEqual({ quickAI: "CommandOrControl+Shift+J" });
     await m.resetShortcut("quickAI");
     expect(m.refused).toEqual({});

@@ -69,9 +69,20 @@ function useRouteGuard(desktop: boolean) {
   }, [desktop]);
 }
 
+/** The latest copied text, kept for the page's lifetime: a remount of the toolbar keeps it. */
+export class QuickToolSelection {
+  sid = "QuickToolSelection";
+  text = "";
+}
+
 /** The text of the latest trigger press, and the toolbar settings read again with each. */
 function useSelection(desktop: boolean) {
-  const [text, setText] = useState("");
+  const kept = RootStore.Get(QuickToolSelection);
+  const [text, setShownText] = useState(() => kept.text);
+  const setText = (value: string) => {
+    kept.text = value;
+    setShownText(value);
+  };
   const [settings, setSettings] = useState<TextSelectionToolbarSettings | null>(null);
   useEffect(() => {
     if (!desktop) {
@@ -204,7 +215,7 @@ export function QuickToolPage() {
         aria-label={t("text-selection-toolbar")}
         data-app-drag-region
         data-has-text={text ? "true" : "false"}
-        className="flex h-full w-full items-center gap-[2px] rounded-lg border border-default-200 bg-background px-1 shadow-sm"
+        className="flex h-full w-full items-center justify-center gap-[2px] rounded-lg border border-default-200 bg-background px-1 shadow-sm"
       >
         <ToolButton icon="tabler:language" label={t("quicktool.translate")} onPress={translate} testId="quicktool-translate" />
         <ToolButton icon="tabler:copy" label={t("copy")} onPress={copy} testId="quicktool-copy" />
