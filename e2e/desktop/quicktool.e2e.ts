@@ -202,14 +202,19 @@ test("a changed address fragment is back at #/quicktool, at once or when the win
 
 test("in a plain browser #/quicktool shows the toolbar, which reaches no host", { skip }, async () => {
   const { token, user } = await ctl.token();
-  const logs: string[] = [];
-  const page = await openAppPage(s, "#/quicktool", { viewport: { width: 375, height: 740 }, signIn: { token, user }, beforeGoto: async (p) => void p.on("console", (m) => logs.push(m.text())) });
-  await page.getByRole("button", { name: "Translate" }).waitFor();
-  await page.getByRole("button", { name: "Keep as quick note" }).click();
-  await page.getByRole("button", { name: "Close" }).click();
-  assert.notEqual(await page.evaluate(() => document.title), "Quick Tool");
-  assert.ok(logs.some((l) => l.includes("not in a desktop environment")));
-  await page.waitForTimeout(300);
+  for (const viewport of [
+    { width: 1400, height: 860 },
+    { width: 375, height: 740 },
+  ]) {
+    const logs: string[] = [];
+    const page = await openAppPage(s, "#/quicktool", { viewport, signIn: { token, user }, beforeGoto: async (p) => void p.on("console", (m) => logs.push(m.text())) });
+    await page.getByRole("button", { name: "Translate" }).waitFor();
+    await screenshot(page, `browser-quicktool-${viewport.width}`);
+    await page.getByRole("button", { name: "Keep as quick note" }).click();
+    await page.getByRole("button", { name: "Close" }).click();
+    assert.notEqual(await page.evaluate(() => document.title), "Quick Tool");
+    assert.ok(logs.some((l) => l.includes("not in a desktop environment")));
+    await page.close();
+  }
   assert.deepEqual(await upserts(), []);
-  await page.close();
 });

@@ -215,7 +215,7 @@ export function QuickToolPage() {
         aria-label={t("text-selection-toolbar")}
         data-app-drag-region
         data-has-text={text ? "true" : "false"}
-        className="flex h-full w-full items-center justify-center gap-[2px] rounded-lg border border-default-200 bg-background px-1 shadow-sm"
+        className="flex h-full w-full max-w-[190px] items-center justify-center gap-[2px] rounded-lg border border-default-200 bg-background px-1 shadow-sm"
       >
         <ToolButton icon="tabler:language" label={t("quicktool.translate")} onPress={translate} testId="quicktool-translate" />
         <ToolButton icon="tabler:copy" label={t("copy")} onPress={copy} testId="quicktool-copy" />
