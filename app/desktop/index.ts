@@ -1,8 +1,12 @@
-// Page-side desktop pieces: the command hooks every window runs, the start-up hotkeys and the
-// quick-note window's page. The command dispatch itself sits in core, where the session store uses it.
+// Page-side desktop pieces: the command hooks every window runs, the start-up hotkeys, the quick-note
+// and text-selection toolbar pages and the hotkey settings. The command dispatch itself sits in core,
+// where the session store uses it.
 export { useQuickAiCommandListener, useQuickNoteCommandListener } from "./hooks/commandListeners";
 export { useInitialDesktopHotkeys, setupInitialHotkeys, startupHotkeyDefaults, startupHotkeySettings, type StartupHotkeySettings } from "./hooks/useInitialDesktopHotkeys";
 export { QuickNotePage } from "./quicknote/QuickNotePage";
+export { QuickToolPage } from "./quicktool/QuickToolPage";
+/** The hotkey settings tab, loaded when the tab is first opened. */
+export const loadDesktopHotkeySettings = () => import("./hotkeys/DesktopHotkeySettings").then((m) => ({ default: m.DesktopHotkeySettings }));
 export { focusEditingSurface } from "./focusEditor";
 export {
   invokeDesktopCommand,

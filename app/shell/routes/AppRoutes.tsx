@@ -1,11 +1,11 @@
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
-import { QuickNotePage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
+import { QuickNotePage, QuickToolPage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
 import { placeholder } from "../pages/placeholderPage";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
-import { getWindowKind } from "./windowKind";
+import { getWindowKind, type WindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
 import { settingsScreens } from "./settingsScreens";
@@ -36,7 +36,6 @@ const SettingsPage = lazy(() =>
 );
 // Part of the main module: the quick pages.
 const QuickAiPage = placeholder("quickai");
-const QuickToolPage = placeholder("quicktool");
 
 const guarded = (C: ComponentType) => (
   <ProtectedRoute>
@@ -53,12 +52,18 @@ function QuickRoutes({ route, children }: { route: string; children: ReactNode }
   );
 }
 
+// A window keeps the kind it was loaded as: an address changed inside a quick window is replaced by
+// that window's route, never drawn with the main window's table. Kept for the page, not the
+// component: the layout around the routes remounts them when a path leaves the bare pages.
+let pageKind: WindowKind | null = null;
+const windowKindOfPage = () => (pageKind ??= getWindowKind());
+
 /** The route table of this window kind. */
 export function AppRoutes() {
   useTrackFirstEntry();
   useQuickAiCommandListener();
   useQuickNoteCommandListener(true);
-  const kind = getWindowKind();
+  const kind = windowKindOfPage();
   return (
     <PageBoundary>
       <Suspense fallback={<LoadingScreen />}>
