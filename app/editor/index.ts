@@ -4,6 +4,7 @@ export { getFileExtension, getFileType } from "./store/fileType";
 export { isActiveEditor, activeEditor } from "./store/activeEditor";
 export { containsMath, editorI18nTable, kitKeyToAppKey, tagHints, aiMentionHints, desktopEditorToolbar, mobileEditorToolbar } from "./editor/kitConfig";
 export { Editor, type EditorProps } from "./editor/Editor";
+export type { AiWriteSlotProps } from "./editor/AiWriteSlot";
 export { NoteEditor, type NoteEditorProps } from "./editor/NoteEditor";
 /** The note editor with its kit, for screens that draw it after their first paint. */
 export const loadNoteEditor = () => import("./editor/NoteEditor").then((m) => ({ default: m.NoteEditor }));

@@ -1,6 +1,6 @@
 // Places that later features fill. Each draws a small stand-in until its feature lands.
-import { lazy, Suspense } from "react";
-import { Icon } from "@/core";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { Icon, eventBus, provideFeatureSlot } from "@/core";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -35,4 +35,32 @@ export const NoteContextMenu = () => (
     <LazyNoteContextMenu />
   </Suspense>
 );
-export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;
+// The editors' AI writing button comes with the AI module, once an editor with AI switched on draws it.
+const loadAiWritePopover = () => import("@/ai").then((m) => m.loadAiWritePopover());
+provideFeatureSlot("editor-ai-write", loadAiWritePopover);
+
+const LoadedFloatingAiWritePopup = lazy(() => import("@/ai").then((m) => m.loadFloatingAiWritePopup()));
+type FloatingState = { rect: unknown; show: boolean };
+/**
+ * Only plug-ins open the floating writing panel: its module loads with the first "aiwrite:update",
+ * and starts from the rectangle (and any hide) that came while it loaded.
+ */
+export const FloatingAiWritePopup = () => {
+  const [early, setEarly] = useState<FloatingState | null>(null);
+  useEffect(() => {
+    const onUpdate = (payload: unknown) => setEarly({ rect: payload, show: true });
+    const onHidden = () => setEarly((s) => (s ? { ...s, show: false } : s));
+    eventBus.on("aiwrite:update", onUpdate);
+    eventBus.on("aiwrite:hidden", onHidden);
+    return () => {
+      eventBus.off("aiwrite:update", onUpdate);
+      eventBus.off("aiwrite:hidden", onHidden);
+    };
+  }, []);
+  if (!early) return <span data-slot="ai-write-popup" hidden />;
+  return (
+    <Suspense fallback={null}>
+      <LoadedFloatingAiWritePopup initial={early} />
+    </Suspense>
+  );
+};
