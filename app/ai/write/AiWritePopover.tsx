@@ -12,6 +12,14 @@ const keepInside = (e: MouseEvent | KeyboardEvent) => {
   e.stopPropagation();
 };
 
+type Target = Pick<AiWriteSlotProps["editor"], "replaceMarkdown" | "insertMarkdown">;
+
+/** An accepted answer into this editor: a polish of its own text replaces it, anything else goes in at the caret. */
+export function acceptInto(editor: Target, answer: string, type: AiWriteType | undefined, origin: object | null) {
+  if (type === "polish" && origin === editor) editor.replaceMarkdown(answer);
+  else editor.insertMarkdown(answer);
+}
+
 /**
  * The AI writing button of an editor's bar. It works on the text of the editor it sits in and hands
  * an accepted answer to that editor only; a polish replaces the whole text only when it was made
@@ -28,8 +36,7 @@ export function AiWritePopover({ editor }: AiWriteSlotProps) {
   };
 
   const onAccept = (answer: string, type: AiWriteType | undefined, origin: object | null) => {
-    if (type === "polish" && origin === editor) editor.replaceMarkdown(answer);
-    else editor.insertMarkdown(answer);
+    acceptInto(editor, answer, type, origin);
     setOpen(false);
   };
 
