@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Button, Input } from "@heroui/react";
@@ -6,6 +7,8 @@ import { Icon, RootStore } from "@/core";
 import { MarkdownRender } from "@/editor";
 import { PluginApiStore, type PluginAiPrompt } from "@/settings";
 import { AiStore, type AiWriteType } from "../store/aiStore";
+import { MessageResult } from "../store/messageResult";
+import { StreamingBody } from "../components/AiMessage";
 import { StreamingText } from "./StreamingText";
 
 export interface AiWritePanelProps {
@@ -65,9 +68,63 @@ const PluginPrompts = observer(function PluginPrompts({ props }: { props: AiWrit
   );
 });
 
+/**
+ * The answer as of the last animation frame: deltas arrive far more often than frames, and each
+ * drawing of the open text (with the scroll to its end) costs a layout. A shorter text (a new
+ * writing) shows at once.
+ */
+function useFrameText(read: () => string): string {
+  const [text, setText] = useState(read);
+  useEffect(() => {
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const apply = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = 0;
+      timer = undefined;
+      setText(read());
+    };
+    const stop = reaction(read, (next, prev) => {
+      if (next.length < prev.length) return apply();
+      if (frame || timer) return;
+      frame = requestAnimationFrame(apply);
+      // A hidden page gets no frames: the text still follows, less often.
+      timer = setTimeout(apply, 200);
+    });
+    setText(read());
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [read]);
+  return text;
+}
+
+const readAnswer = () => ai().writingResponseText;
+
+/** Longer answers are drawn block by block over frames once they have ended, so drawing them never blocks the page. */
+const LONG_ANSWER_CHARS = 2000;
+
+function FinishedAnswer({ text }: { text: string }) {
+  const blocks = useMemo(() => {
+    if (text.length <= LONG_ANSWER_CHARS) return null;
+    const r = new MessageResult();
+    r.append(text);
+    r.done = true;
+    return r;
+  }, [text]);
+  return blocks ? <StreamingBody result={blocks} /> : <MarkdownRender content={text} />;
+}
+
 /** The answer: plain while it streams, rendered once it has ended; kept scrolled to its end. */
 const WriteAnswer = observer(function WriteAnswer({ maxHeight }: { maxHeight: number }) {
-  const { writingResponseText: text, isLoading } = ai();
+  const store = ai();
+  const streamed = useFrameText(readAnswer);
+  const isLoading = store.isLoading;
+  // Read from the store only once the stream has ended, so deltas do not redraw this view one by one.
+  const text = isLoading ? streamed : store.writingResponseText;
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -76,7 +133,7 @@ const WriteAnswer = observer(function WriteAnswer({ maxHeight }: { maxHeight: nu
   if (!text) return null;
   return (
     <div ref={box} className="overflow-y-auto rounded-lg bg-default-50 px-3 py-2 text-sm" style={{ maxHeight }} data-testid="ai-write-answer" data-streaming={isLoading ? "true" : "false"}>
-      {isLoading ? <StreamingText text={text} /> : <MarkdownRender content={text} />}
+      {isLoading ? <StreamingText text={text} /> : <FinishedAnswer text={text} />}
     </div>
   );
 });
