@@ -4,6 +4,7 @@ import { Button, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@herou
 import { Icon } from "@/core";
 import type { AiWriteSlotProps } from "@/editor";
 import { AiWritePanel } from "./AiWritePanel";
+import { acceptInto } from "./accept";
 import type { AiWriteType } from "../store/aiStore";
 
 const keepInside = (e: MouseEvent | KeyboardEvent) => {
@@ -11,14 +12,6 @@ const keepInside = (e: MouseEvent | KeyboardEvent) => {
   if ("key" in e && e.key === "Escape") return;
   e.stopPropagation();
 };
-
-type Target = Pick<AiWriteSlotProps["editor"], "replaceMarkdown" | "insertMarkdown">;
-
-/** An accepted answer into this editor: a polish of its own text replaces it, anything else goes in at the caret. */
-export function acceptInto(editor: Target, answer: string, type: AiWriteType | undefined, origin: object | null) {
-  if (type === "polish" && origin === editor) editor.replaceMarkdown(answer);
-  else editor.insertMarkdown(answer);
-}
 
 /**
  * The AI writing button of an editor's bar. It works on the text of the editor it sits in and hands

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { acceptInto } from "./AiWritePopover";
+import { acceptInto } from "./accept";
 
 const editor = () => ({ replaceMarkdown: vi.fn(), insertMarkdown: vi.fn() });
 
