@@ -40,7 +40,10 @@ function start(type: AiWriteType, props: AiWritePanelProps) {
 const PromptIcon = ({ icon }: { icon?: string }) => {
   if (!icon) return null;
   // Plug-in markup is shown as an image, so nothing in it can run.
-  if (icon.includes("svg")) return <img alt="" width={16} height={16} src={"data:image/svg+xml;charset=utf-8," + encodeURIComponent(icon)} />;
+  if (icon.includes("svg")) {
+    const svg = /xmlns=/.test(icon) ? icon : icon.replace(/<svg\b/, '<svg xmlns="http://www.w3.org/2000/svg"');
+    return <img alt="" width={16} height={16} src={"data:image/svg+xml;charset=utf-8," + encodeURIComponent(svg)} />;
+  }
   return <Icon icon={icon} width={16} height={16} />;
 };
 
