@@ -12,6 +12,7 @@ import { largeBench } from "./large";
 import { editorBench } from "./editor";
 import { reviewBench } from "./review";
 import { tagTreeBench } from "./tags";
+import { writeBench } from "./write";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
@@ -21,5 +22,6 @@ await renderBench();
 await tagTreeBench();
 await editorBench();
 await chatBench();
+await writeBench();
 await largeBench();
 await reviewBench();

@@ -20,3 +20,8 @@ export { formatTestConnectResult, formatTestConnectSummary } from "./settings/te
 export { renderInferenceModelValue, renderEmbeddingModelValue, renderVoiceModelValue, renderImageModelValue } from "./settings/modelValueRenderers";
 /** The "ai" settings tab, for the settings frame (its own chunk). */
 export const loadAiSettingsTab = () => import("./settings/AiSettingsTab").then((m) => ({ default: m.AiSettingsTab }));
+/** The providers-and-models card of the AI settings, for the settings frame (its own chunk). */
+export const loadAiProvidersSection = () => import("./settings/AiProvidersSection").then((m) => ({ default: m.AiProvidersSection }));
+/** The AI writing button of an editor's bar and the floating writing panel, each in its own chunk. */
+export const loadAiWritePopover = () => import("./write/AiWritePopover").then((m) => ({ default: m.AiWritePopover }));
+export const loadFloatingAiWritePopup = () => import("./write/FloatingAiWritePopup").then((m) => ({ default: m.FloatingAiWritePopup }));

@@ -34,6 +34,7 @@ export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload"
 export { updateTicker } from "./lib/updateTicker";
 export { readText, writeText, removeText } from "./lib/pageStorage";
 export { writeClipboard } from "./lib/clipboard";
+export { provideFeatureSlot, featureSlot, type FeatureSlotName } from "./lib/featureSlots";
 export * from "./records";
 export {
   DialogStore,

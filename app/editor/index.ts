@@ -6,6 +6,7 @@ export { containsMath, editorI18nTable, kitKeyToAppKey, tagHints, aiMentionHints
 export { Editor, type EditorProps } from "./editor/Editor";
 export { ReferenceList } from "./editor/ReferenceList";
 export { provideReferencePreviewCard, type ReferencePreviewCardProps } from "./editor/referencePreview";
+export type { AiWriteSlotProps } from "./editor/AiWriteSlot";
 export { NoteEditor, type NoteEditorProps } from "./editor/NoteEditor";
 /** The note editor with its kit, for screens that draw it after their first paint. */
 export const loadNoteEditor = () => import("./editor/NoteEditor").then((m) => ({ default: m.NoteEditor }));

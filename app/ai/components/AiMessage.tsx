@@ -72,7 +72,7 @@ const OpenTail = observer(function OpenTail({ result }: { result: MessageResult 
  * frames), per frame only what is still open. It stays drawn this way when the answer ends, so
  * nothing is drawn a second time.
  */
-const StreamingBody = observer(function StreamingBody({ result }: { result: MessageResult }) {
+export const StreamingBody = observer(function StreamingBody({ result }: { result: MessageResult }) {
   const blocks = result.blocks;
   const shown = useFrameBudget(blocks.length, (i) => blockSize(blocks[i]));
   return (

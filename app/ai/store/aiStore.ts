@@ -85,6 +85,8 @@ export class AiStore {
   isWriting = false;
   isLoading = false;
   currentWriteType: AiWriteType | undefined = undefined;
+  /** Who started the last writing (an editor's store); a polish replaces only the text it was made from. */
+  writeOrigin: object | null = null;
   chatHistory = new StorageListState<unknown>({ key: "chatHistory" });
   autoTag: PromiseState<string[]> = createAutoTag(() => RootStore.Get(MoxletStore));
   autoEmoji: PromiseState<string[]> = createAutoEmoji();
@@ -119,6 +121,7 @@ export class AiStore {
         running: false,
         aiChatabortController: false,
         aiWriteAbortController: false,
+        writeOrigin: false,
         currentMessageResult: observableRef,
         referencesNotes: observableShallow,
       },
@@ -415,11 +418,12 @@ export class AiStore {
     return true;
   }
 
-  async writeStream(type: AiWriteType, content: string) {
+  async writeStream(type: AiWriteType, content: string, origin: object | null = null) {
     // A new writing replaces one still running instead of mixing two answers into one text.
     if (this.isLoading) this.aiWriteAbortController.abort();
     const controller = new AbortController();
     this.aiWriteAbortController = controller;
+    this.writeOrigin = origin;
     this.currentWriteType = type;
     this.isLoading = true;
     this.isWriting = true;
@@ -476,6 +480,7 @@ export class AiStore {
     this.isWriting = false;
     this.isLoading = false;
     this.currentWriteType = undefined;
+    this.writeOrigin = null;
   }
 }
 

@@ -21,8 +21,10 @@ function saveNote(moxlet: MoxletStore, note: { id?: number; content: string }) {
 
 /** Tags proposed for a note, chosen in a dialog and written into the text handed to the call. */
 export function createAutoTag(getMoxlet: () => MoxletStore) {
-  return new PromiseState<string[]>({
+  const state: PromiseState<string[]> = new PromiseState<string[]>({
     function: async (noteId: number, content: string) => {
+      // The proposals of this call only: a failed call leaves none.
+      state.setValue(null);
       const tags: string[] = await thinking(() => rpcClient.ai.autoTag.mutate({ content }));
       DialogStore.show({
         size: "2xl",
@@ -40,12 +42,14 @@ export function createAutoTag(getMoxlet: () => MoxletStore) {
       return tags;
     },
   });
+  return state;
 }
 
 /** An emoji icon proposed for a tag. */
 export function createAutoEmoji() {
-  return new PromiseState<string[]>({
+  const state: PromiseState<string[]> = new PromiseState<string[]>({
     function: async (tagId: number, text: string) => {
+      state.setValue(null);
       const emojis: string[] = await thinking(() => rpcClient.ai.autoEmoji.mutate({ content: text }));
       DialogStore.show({
         size: "xl",
@@ -63,4 +67,5 @@ export function createAutoEmoji() {
       return emojis;
     },
   });
+  return state;
 }

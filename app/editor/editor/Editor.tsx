@@ -10,6 +10,7 @@ import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
 import { PluginToolbarButton } from "./PluginToolbarButton";
 import { ReferenceList } from "./ReferenceList";
+import { AiWriteSlot } from "./AiWriteSlot";
 import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
 import { formatSize, pastedTextFile, watchLongPastes, type HeldPaste } from "./longText";
 
@@ -238,6 +239,7 @@ export const Editor = observer(function Editor(props: EditorProps) {
         <div className="flex items-center gap-1" data-testid="editor-bar">
           {!hiddenToolbar && (
             <div className="flex items-center gap-1">
+              <AiWriteSlot editor={store} />
               <Tooltip content={t("upload-file")} delay={300}>
                 <Button isIconOnly size="sm" variant="light" aria-label={t("upload-file")} data-testid="upload-button" onPress={() => fileInput.current?.click()}>
                   <Icon icon="lucide:paperclip" width={18} height={18} />

@@ -92,3 +92,17 @@ test("typing reports the whole text at most once per interval, the first key at 
   expect(changes.at(-1)).toBe("a".repeat(50));
   expect(changes[0]).toBe("a");
 });
+
+test("inserted text reaches the kit as typed characters: escaped where the kit reads HTML, as it is in the source view", () => {
+  for (const [mode, want] of [
+    [undefined, "a &lt;b&gt; &amp;amp; c"],
+    ["ir", "a &lt;b&gt; &amp;amp; c"],
+    ["sv", "a <b> &amp; c"],
+  ] as const) {
+    const { store, kit, changes } = editor("create", async () => {});
+    kit.vditor = { currentMode: mode };
+    store.insertMarkdown("a <b> &amp; c");
+    expect(kit.getValue()).toBe(want);
+    expect(changes.at(-1)).toBe(want);
+  }
+});

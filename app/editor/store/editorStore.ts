@@ -27,8 +27,15 @@ export interface EditorKit {
   insertValue(text: string, render?: boolean): void;
   focus(): void;
   destroy(): void;
-  vditor?: { ir?: { element: HTMLElement }; sv?: { element: HTMLElement }; wysiwyg?: { element: HTMLElement }; preview?: { element: HTMLElement } };
+  vditor?: { currentMode?: string; ir?: { element: HTMLElement }; sv?: { element: HTMLElement }; wysiwyg?: { element: HTMLElement }; preview?: { element: HTMLElement } };
 }
+
+/**
+ * Outside its source view the kit parses inserted text as HTML: markup in an inserted text (an AI
+ * answer quoting a tag, a file name) would vanish or run. Escaped, it arrives as the characters typed.
+ */
+const asInsertedText = (kit: EditorKit, text: string) =>
+  kit.vditor?.currentMode === "sv" ? text : text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 type AnyFile = File & { audioDuration?: string };
 
@@ -179,7 +186,7 @@ export class EditorStore {
 
   insertMarkdown(text: string) {
     if (!this.editorKit) return;
-    this.editorKit.insertValue(text);
+    this.editorKit.insertValue(asInsertedText(this.editorKit, text));
     this.report();
     this.focus();
   }

@@ -1,7 +1,7 @@
 // Places that later features fill. Each draws a small stand-in until its feature lands.
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { observer } from "mobx-react-lite";
-import { Icon, RootStore, UserStore } from "@/core";
+import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core";
 import { MoxletStore } from "@/model";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
@@ -54,13 +54,7 @@ export const NoteContextMenu = () => (
     <LazyNoteContextMenu />
   </Suspense>
 );
-export const FloatingAiWritePopup = () => <span data-slot="ai-write-popup" hidden />;
-// Loaded when the note menus first turn multi-select on.
-const LoadedMultiSelectToolbar = lazy(() => import("@/notes").then((m) => m.loadMultiSelectToolbar()));
-export const MultiSelectToolbar = observer(() =>
-  RootStore.Get(MoxletStore).isMultiSelectMode ? (
-    <Suspense fallback={null}>
-      <LoadedMultiSelectToolbar />
-    </Suspense>
-  ) : null,
-);
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { observer } from "mobx-react-lite";
+import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core";
+import { MoxletStore } from "@/model";

@@ -251,9 +251,22 @@ define(
   }),
 );
 
+/**
+ * The next scripted answer of a suggestion procedure ("/__test/stream" {path, items, delayMs?}: the
+ * items are the list it answers, after delayMs), or undefined for the made-up one.
+ */
+async function scriptedList(ctx: Ctx, path: string, signal?: AbortSignal): Promise<string[] | undefined> {
+  const script = ctx.controls.nextStream(path);
+  if (!script) return undefined;
+  await sleep(script.delayMs ?? 0, signal);
+  return script.items.map(String);
+}
+
 define(
   "ai.autoTag",
-  authedProcedure.input(procedures["ai.autoTag"].input).mutation(({ input }) => {
+  authedProcedure.input(procedures["ai.autoTag"].input).mutation(async ({ ctx, input, signal }) => {
+    const scripted = await scriptedList(ctx, "ai.autoTag", signal);
+    if (scripted) return scripted;
     const found = [...new Set((input.content.match(/[A-Za-z]{5,}/g) ?? []).map((w) => `#${w.toLowerCase()}`))];
     return found.slice(0, 3).length ? found.slice(0, 3) : ["#note"];
   }),
@@ -261,7 +274,7 @@ define(
 
 define(
   "ai.autoEmoji",
-  authedProcedure.input(procedures["ai.autoEmoji"].input).mutation(() => ["📝", "💡", "📚", "⭐"]),
+  authedProcedure.input(procedures["ai.autoEmoji"].input).mutation(async ({ ctx, signal }) => (await scriptedList(ctx, "ai.autoEmoji", signal)) ?? ["📝", "💡", "📚", "⭐"]),
 );
 
 // The stand-in keeps no embeddings: the call is only logged.
