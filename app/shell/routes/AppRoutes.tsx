@@ -15,7 +15,7 @@ const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = page("signup");
 const HubPage = page("hub");
 const AiPage = page("ai");
-const ResourcesPage = page("resources");
+const ResourcesPage = lazy(() => import("@/editor").then((m) => m.loadResourcesPage()).then((m) => ({ default: m.Component })));
 const ReviewPage = page("review");
 const PluginPage = page("plugin");
 const AnalyticsPage = page("analytics");

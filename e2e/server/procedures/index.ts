@@ -6,5 +6,6 @@ import "./render";
 import "./layout";
 import "./notes";
 import "./ai";
+import "./resources";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
