@@ -10,6 +10,7 @@ import { renderBench } from "./render";
 import { chatBench } from "./chat";
 import { largeBench } from "./large";
 import { editorBench } from "./editor";
+import { resourcesBench } from "./resources";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
@@ -19,3 +20,4 @@ await renderBench();
 await editorBench();
 await chatBench();
 await largeBench();
+await resourcesBench();

@@ -19,7 +19,7 @@ beforeEach(async () => {
   await ctl.seed({ config: { language: "en" } });
   session = await ctl.token();
   // Real bytes for the picture and the file that is downloaded.
-  const photo = await uploadTo(s.standIn.url, session.token, "photo.png", tinyPng(), "image/png");
+  const photo = await uploadTo(s.standIn.url, session.token, "photo.png", tinyPng(240, 160), "image/png");
   const text = await uploadTo(s.standIn.url, session.token, "notes.txt", Buffer.from("the notes file"), "text/plain");
   const top = Array.from({ length: 45 }, (_, i) => ({ name: `file-${String(i + 1).padStart(2, "0")}.txt`, size: 1000 * (i + 1), noteId: 1, createdAt: minutesAgo(100 + i) }));
   const rows = [
@@ -57,7 +57,6 @@ async function open(hash = "#/resources", viewport?: { width: number; height: nu
 const rows = (page: Page) => page.getByTestId("resource-row");
 const fileRow = (page: Page, name: string) => page.locator(`[data-testid=resource-row][data-kind=file]`).filter({ has: page.locator(`[data-name="${name}"]`) });
 const folderRow = (page: Page, name: string) => page.locator(`[data-testid=resource-row][data-folder="${name}"]`);
-const list = async (page: Page) => page.locator("[data-testid=resource-list]").getAttribute("data-count").then(Number);
 const calls = async (path: string) => (await ctl.log()).filter((e) => e.path === path).map((e) => e.input?.json ?? e.input);
 
 async function menu(page: Page, row: Locator, action: string) {
@@ -75,7 +74,7 @@ async function menuEntries(page: Page, row: Locator): Promise<string[]> {
   return keys;
 }
 
-async function drag(page: Page, from: Locator, to: Locator) {
+async function drag(page: Page, from: Locator, to: Locator, beforeDrop?: () => Promise<unknown>) {
   const a = (await from.boundingBox())!;
   const b = (await to.boundingBox())!;
   await page.mouse.move(a.x + a.width / 2 + 60, a.y + a.height / 2);
@@ -83,12 +82,12 @@ async function drag(page: Page, from: Locator, to: Locator) {
   await page.mouse.move(a.x + a.width / 2 + 70, a.y + a.height / 2 + 10, { steps: 3 });
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 10 });
   await page.waitForTimeout(100);
+  await beforeDrop?.();
   await page.mouse.up();
 }
 
 const crumbs = (page: Page) => page.getByTestId("resource-crumbs").locator("[data-slot=item]");
 const check = (page: Page, name: string) => fileRow(page, name).getByTestId("resource-checkbox").click();
-const hashOf = (page: Page) => page.evaluate(() => location.hash);
 
 test("the top level lists page 1 with its folders first; the end of the list asks for page 2 once; a row shows its picture, marks, size and time", async () => {
   await ctl.clearLog();
@@ -112,6 +111,7 @@ test("the top level lists page 1 with its folders first; the end of the list ask
   // The picture opens full size, fetched with the header.
   await photo.getByTestId("resource-thumbnail").click();
   await page.locator(".PhotoView-Portal img").waitFor();
+  await page.waitForTimeout(800);
   await screenshot(page, "resources-image-viewer");
   await page.keyboard.press("Escape");
   await page.locator(".PhotoView-Portal").waitFor({ state: "detached" });
@@ -187,7 +187,11 @@ test("dragging an unselected file onto a folder moves the selected files; the to
   await check(page, "a2.txt");
   await page.getByTestId("multi-select-bar").waitFor();
   await ctl.clearLog();
-  await drag(page, fileRow(page, "a3.txt"), folderRow(page, "b"));
+  await screenshot(page, "resources-folder-selected-wide");
+  await drag(page, fileRow(page, "a3.txt"), folderRow(page, "b"), async () => {
+    assert.equal(await folderRow(page, "b").getByTestId("resource-card").getAttribute("data-over"), "true", "the folder under the pointer lights up");
+    await screenshot(page, "resources-dragging");
+  });
   await page.getByText("Operation success").waitFor();
   const moves = await calls("attachments.move");
   assert.deepEqual(moves, [{ sourceIds: [ids["a1.txt"], ids["a2.txt"]], targetFolder: "a,b" }]);

@@ -41,6 +41,12 @@ export const ResourceContextMenu = observer(function ResourceContextMenu({ item 
   const { t } = useTranslation();
   const store = resourceStore();
   const [open, setOpen] = useState(false);
+  const [armed, setArmed] = useState(false);
+  const openMenu = (next: boolean) => {
+    store.setContextMenuResource(item);
+    setArmed(true);
+    setOpen(next);
+  };
   const folder = !!item.isFolder;
   // The store is read only while the menu is open, so a closed menu does not redraw with it.
   const entries: Entry[] = !open
@@ -54,42 +60,41 @@ export const ResourceContextMenu = observer(function ResourceContextMenu({ item 
         folder && !!store.clipboard?.items.length && { key: "paste", icon: "tabler:clipboard", run: (r: ResourceItem) => void store.pasteInto(String(r.folderName ?? "")) },
         { key: "delete", icon: "tabler:trash", danger: true, run: confirmDelete },
       ].filter((e): e is Entry => !!e);
+  const trigger = (
+    <Button isIconOnly size="sm" variant="light" radius="full" aria-label={t("resource-actions")} data-testid="resource-menu" onPress={armed ? undefined : () => openMenu(true)}>
+      <Icon icon="tabler:dots-vertical" width={18} height={18} />
+    </Button>
+  );
   return (
     <span className="inline-flex shrink-0" onClick={stop} onPointerDown={stop} onKeyDown={stop}>
-      <Dropdown
-        isOpen={open}
-        onOpenChange={(next) => {
-          store.setContextMenuResource(item);
-          setOpen(next);
-        }}
-        placement="bottom-end"
-      >
-        <DropdownTrigger>
-          <Button isIconOnly size="sm" variant="light" radius="full" aria-label={t("resource-actions")} data-testid="resource-menu">
-            <Icon icon="tabler:dots-vertical" width={18} height={18} />
-          </Button>
-        </DropdownTrigger>
-        <DropdownMenu
-          aria-label={t("resource-actions")}
-          onAction={(key) => {
-            const entry = entries.find((e) => e.key === key);
-            const target = store.contextMenuResource;
-            if (entry && target) entry.run(target);
-          }}
-        >
-          {entries.map((e) => (
-            <DropdownItem
-              key={e.key}
-              data-testid={`resource-action-${e.key}`}
-              color={e.danger ? "danger" : "default"}
-              className={e.danger ? "text-danger" : ""}
-              startContent={<Icon icon={e.icon} width={18} height={18} />}
-            >
-              {t(e.key)}
-            </DropdownItem>
-          ))}
-        </DropdownMenu>
-      </Dropdown>
+      {/* The menu itself is built on the first press: a long list draws only the buttons. */}
+      {!armed ? (
+        trigger
+      ) : (
+        <Dropdown isOpen={open} onOpenChange={openMenu} placement="bottom-end">
+          <DropdownTrigger>{trigger}</DropdownTrigger>
+          <DropdownMenu
+            aria-label={t("resource-actions")}
+            onAction={(key) => {
+              const entry = entries.find((e) => e.key === key);
+              const target = store.contextMenuResource;
+              if (entry && target) entry.run(target);
+            }}
+          >
+            {entries.map((e) => (
+              <DropdownItem
+                key={e.key}
+                data-testid={`resource-action-${e.key}`}
+                color={e.danger ? "danger" : "default"}
+                className={e.danger ? "text-danger" : ""}
+                startContent={<Icon icon={e.icon} width={18} height={18} />}
+              >
+                {t(e.key)}
+              </DropdownItem>
+            ))}
+          </DropdownMenu>
+        </Dropdown>
+      )}
     </span>
   );
 });

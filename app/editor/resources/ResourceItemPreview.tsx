@@ -75,7 +75,13 @@ export function ResourceItemPreview({ item, onClick, showExtraInfo = true, showA
   const extension = extensionOf(name);
   return (
     <div className={`flex min-w-0 cursor-pointer items-center gap-3 ${className}`} onClick={onClick} data-testid="resource-preview" data-name={name}>
-      {isImage ? <ImageThumbnail path={path} /> : <FileIcon path={path || name} size={28} />}
+      {isImage ? (
+        <ImageThumbnail path={path} />
+      ) : (
+        <span className="flex w-7 shrink-0 justify-center">
+          <FileIcon path={path || name} size={28} />
+        </span>
+      )}
       <div className="flex min-w-0 flex-col gap-0.5">
         <div className="flex min-w-0 items-center gap-1.5">
           <span className="max-w-[100px] truncate text-sm font-medium md:max-w-[250px]" title={name} data-testid="resource-name">

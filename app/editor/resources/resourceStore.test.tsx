@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { act, render } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { MemoryRouter, useNavigate, type NavigateFunction } from "react-router-dom";
-import type { ReactNode } from "react";
 import i18next from "i18next";
 
 // A stand-in for the server client: records every call, answers from per-procedure handlers.
