@@ -24,7 +24,7 @@ export interface Session {
   standIn: StandIn;
   /** Hosts other than the stand-in that a page tried to reach. */
   external: string[];
-  newPage: (opts?: { viewport?: { width: number; height: number }; init?: (ctx: BrowserContext) => Promise<unknown> }) => Promise<Page>;
+  newPage: (opts?: { viewport?: { width: number; height: number }; timezoneId?: string; init?: (ctx: BrowserContext) => Promise<unknown> }) => Promise<Page>;
   close: () => Promise<void>;
 }
 
@@ -47,7 +47,7 @@ export async function openSession(options: StandInOptions = {}): Promise<Session
     standIn,
     external,
     async newPage(opts = {}) {
-      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 }, reducedMotion: "reduce" });
+      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 }, reducedMotion: "reduce", timezoneId: opts.timezoneId });
       contexts.push(context);
       await context.route("**/*", (route) => {
         const url = new URL(route.request().url());

@@ -10,3 +10,8 @@ export { ToolCallBadge } from "./components/ToolCallBadge";
 export { getToolIcon, formatToolName, toolIcons } from "./components/toolIcons";
 export { AnswerMarkdown } from "./components/AnswerMarkdown";
 export { AiTagSelectDialog, AiEmojiSelectDialog, TagCheckboxChip, withTags } from "./components/SuggestionDialogs";
+export { AiSettingStore, type ProviderInput, type ModelInput, type McpServerInput } from "./settings/AiSettingStore";
+export { providerCatalog, findProviderEntry, type ProviderCatalogEntry } from "./settings/providerCatalog";
+export { modelCatalog, type ModelCatalogEntry } from "./settings/modelCatalog";
+export { capabilityNames, capabilityLabels, capabilityColors, capabilityIcons, type CapabilityName, type CapabilityColor } from "./settings/capabilities";
+export { ProviderIcon, ModelIcon, providerMark, modelMark, type BrandMark } from "./settings/brandIcons";

@@ -24,6 +24,9 @@ export const openNoteEditorDialog = (size?: DialogSize, mode?: "create" | "edit"
 export const convertNoteType = () => actions().then((m) => m.convertNoteType());
 export const showEditTimeDialog = (deadline = false) => void actions().then((m) => m.showEditTimeDialog(deadline));
 
+// The right-click menu of the cards, mounted once by the main layout.
+export const loadNoteContextMenu = () => import("./menus/NoteContextMenu").then((m) => ({ default: m.NoteContextMenu }));
+
 // Route pages, loaded on first visit.
 export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
 export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));

@@ -41,6 +41,8 @@ export interface NotesStoreApi {
   trashList?: NotePageList;
   noteList?: NotePageList;
   onBottom?(): Promise<unknown>;
+  /** The list of the view on screen (the one a change reloads). */
+  currentList?(): NotePageList;
   use?(): void;
   useQuery?(): void;
 }

@@ -192,7 +192,7 @@ test("dragging an unselected file onto a folder moves the selected files; the to
     assert.equal(await folderRow(page, "b").getByTestId("resource-card").getAttribute("data-over"), "true", "the folder under the pointer lights up");
     await screenshot(page, "resources-dragging");
   });
-  await page.getByText("Operation success").waitFor();
+  await page.getByText("Operation Successful").waitFor();
   const moves = await calls("attachments.move");
   assert.deepEqual(moves, [{ sourceIds: [ids["a1.txt"], ids["a2.txt"]], targetFolder: "a,b" }]);
   await fileRow(page, "a1.txt").waitFor({ state: "detached" });
@@ -259,7 +259,7 @@ test("cut and paste into a folder; at the top level nothing moves up", async () 
   await a.waitFor();
   await ctl.clearLog();
   await menu(page, a, "paste");
-  await page.getByText("Operation success").waitFor();
+  await page.getByText("Operation Successful").waitFor();
   assert.deepEqual(await calls("attachments.move"), [{ sourceIds: [ids["b1.txt"]], targetFolder: "a" }]);
   assert.equal(await page.evaluate(() => location.hash), "#/resources", "pasting does not open the folder");
   assert.deepEqual(await menuEntries(page, a), ["rename", "delete"], "paste is gone");
@@ -277,7 +277,7 @@ test("cut and paste into a folder; at the top level nothing moves up", async () 
   await check(inA, "a2.txt");
   await ctl.clearLog();
   await inA.getByTestId("move-to-parent").click();
-  await inA.getByText("Operation success").waitFor();
+  await inA.getByText("Operation Successful").waitFor();
   assert.deepEqual(await calls("attachments.move"), [{ sourceIds: [ids["a2.txt"]], targetFolder: "" }]);
   await inA.close();
 });
@@ -303,7 +303,7 @@ test("a new folder is refused when its name is taken; a fresh one comes first an
   assert.equal((await ctl.log()).filter((e) => e.kind !== "http" && e.path.startsWith("attachments.")).length, 0, "the server is not told");
 
   await drag(page, fileRow(page, "archive.tar.gz"), folderRow(page, "Fresh"));
-  await page.getByText("Operation success").waitFor();
+  await page.getByText("Operation Successful").waitFor();
   assert.deepEqual(await calls("attachments.move"), [{ sourceIds: [ids["archive.tar.gz"]], targetFolder: "Fresh" }]);
   await folderRow(page, "Fresh").waitFor();
   await page.close();

@@ -135,3 +135,40 @@ test("share mode: author and feed link, no share or more control; the tick, time
   assert.equal(await todo.getByTestId("type-badge").getAttribute("data-status"), "warning");
   await screenshot(page, "cards-share-mode");
 });
+
+test("a disabled plug-in menu item cannot be chosen in the right-click menu and can in the dropdown, both with the selected note", async () => {
+  const { token, user } = await ctl.token();
+  const page = await s.newPage({ viewport: { width: 1400, height: 800 } });
+  await page.goto(`${s.standIn.url}/?fixture=note-menus`);
+  await page.evaluate((t) => localStorage.setItem("moxletToken", JSON.stringify(t)), { token, user });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).harnessReady);
+  await page.waitForFunction(() => Number(document.querySelector("[data-testid=menus-ready]")?.getAttribute("data-count")) > 0);
+  await page.evaluate(() => {
+    const h = (window as any).menusHarness;
+    h.plugins.addRightClickMenu({ name: "export", label: "Export to wiki", icon: "tabler:world-upload", disabled: true, onClick: (note: any) => h.chosen.push(note?.id) });
+    h.plugins.addRightClickMenu({ name: "count", label: "Count words", onClick: (note: any) => h.chosen.push(`count:${note?.id}`) });
+  });
+  const long = card(page, ids.long);
+  await long.click({ button: "right", position: { x: 100, y: 60 } });
+  const menu = page.locator(".contexify[role=menu]");
+  const item = menu.getByRole("menuitem", { name: "Export to wiki" });
+  await item.waitFor();
+  assert.equal(await item.getAttribute("aria-disabled"), "true");
+  const order = (await menu.getByRole("menuitem").allInnerTexts()).map((t) => t.trim());
+  assert.deepEqual(order.slice(-3), ["Export to wiki", "Count words", "Recycle Bin"], "plug-in items in list order, before Trash");
+  // A click straight on the item (the pointer would be refused for a disabled one).
+  await item.dispatchEvent("click");
+  await page.waitForTimeout(200);
+  assert.deepEqual(await page.evaluate(() => (window as any).menusHarness.chosen), []);
+  await screenshot(page, "plugin-menu-items-1400");
+  await page.keyboard.press("Escape");
+  await menu.waitFor({ state: "detached" });
+
+  await long.hover();
+  await long.getByTestId("note-actions").click();
+  const dropdown = page.locator("[role=menu][aria-label='Static Actions']");
+  await dropdown.getByRole("menuitem", { name: "Export to wiki" }).click();
+  await page.waitForFunction(() => (window as any).menusHarness.chosen.length === 1);
+  assert.deepEqual(await page.evaluate(() => (window as any).menusHarness.chosen), [ids.long]);
+});

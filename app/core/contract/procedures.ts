@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Account, Attachment, ChatMessage, Config, Conversation, Note, ScheduledTask, Tag } from "../records";
+import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Config, Conversation, McpConnectionTestResult, McpServer, Note, ScheduledTask, Tag } from "../records";
 import { mutation, noInput, query, stream } from "./procedure";
 
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
@@ -49,6 +49,29 @@ export interface WritingItem {
   type: string;
   textDelta?: string;
 }
+
+const capabilitiesInput = z.object(Object.fromEntries(["inference", "tools", "image", "imageGeneration", "video", "audio", "embedding", "rerank"].map((k) => [k, z.boolean().optional()]))).loose();
+
+/** A provider as the settings send it: the whole edited record (id 0 when new), or {id, config}. */
+const providerInput = z
+  .object({ id, title: z.string(), provider: z.string(), baseURL: z.string(), apiKey: z.string(), config: open.nullable(), sortOrder: z.number().int(), models: z.array(json) })
+  .partial()
+  .loose();
+const modelInput = z
+  .object({ id, providerId: id, title: z.string(), modelKey: z.string(), capabilities: capabilitiesInput, config: open.nullable(), sortOrder: z.number().int() })
+  .partial()
+  .loose();
+const mcpFields = {
+  name: z.string().min(1),
+  description: z.string().nullable().optional(),
+  type: z.enum(["stdio", "sse", "streamable-http"]),
+  command: z.string().nullable().optional(),
+  args: z.array(z.string()).nullable().optional(),
+  env: z.record(z.string(), z.string()).nullable().optional(),
+  url: z.string().nullable().optional(),
+  headers: z.record(z.string(), z.string()).nullable().optional(),
+  isEnabled: z.boolean().optional(),
+};
 
 export const noteListInput = z
   .object({
@@ -126,6 +149,9 @@ export const procedures = {
   "notes.getInternalSharedUsers": mutation(z.object({ id })).answers<Account[]>(),
   "notes.updateAttachmentsOrder": mutation(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).answers<unknown>(),
   "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
+  "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
+  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
+  "notes.relatedNotes": query(z.object({ id })).answers<Note[]>(),
 
   // Tags and files
   "tags.list": query(noInput).answers<Tag[]>(),
@@ -175,7 +201,23 @@ export const procedures = {
   "ai.writing": stream(z.object({ question: z.string().default(""), type: z.enum(["custom", "expand", "polish"]), content: z.string().default("") })).answers<WritingItem>(),
   "ai.summarizeConversationTitle": mutation(z.object({ conversations: z.array(chatMessageInput), conversationId: id })).answers<unknown>(),
   "ai.autoTag": mutation(z.object({ content: z.string() })).answers<string[]>(),
+  "ai.embeddingDelete": mutation(z.object({ id })).answers<unknown>(),
   "ai.autoEmoji": mutation(z.object({ content: z.string() })).answers<string[]>(),
   "ai.speechToText": mutation(z.object({ filePath: z.string() })).answers<{ pageContent?: string }[]>(),
+  "ai.getAllProviders": query(noInput).answers<AiProvider[]>(),
+  "ai.getAllModels": query(noInput).answers<AiModel[]>(),
+  "ai.createProvider": mutation(providerInput).answers<unknown>(),
+  "ai.updateProvider": mutation(providerInput.required({ id: true })).answers<unknown>(),
+  "ai.deleteProvider": mutation(z.object({ id })).answers<unknown>(),
+  "ai.createModel": mutation(modelInput).answers<unknown>(),
+  "ai.updateModel": mutation(modelInput.required({ id: true })).answers<unknown>(),
+  "ai.deleteModel": mutation(z.object({ id })).answers<unknown>(),
+  "ai.getModelsByCapability": query(z.object({ capability: z.string() })).answers<Pick<AiModel, "id" | "title">[]>(),
+  "mcp.list": query(noInput).answers<McpServer[]>(),
+  "mcp.create": mutation(z.object(mcpFields).loose()).answers<unknown>(),
+  "mcp.update": mutation(z.object({ id, ...mcpFields }).partial().required({ id: true }).loose()).answers<unknown>(),
+  "mcp.delete": mutation(z.object({ id })).answers<unknown>(),
+  "mcp.toggle": mutation(z.object({ id, isEnabled: z.boolean() })).answers<unknown>(),
+  "mcp.testConnection": query(z.object({ id })).answers<McpConnectionTestResult>(),
   "tts.synthesizeMessage": mutation(z.object({ messageId: id })).answers<{ audioUrl?: string }>(),
 };

@@ -33,6 +33,13 @@ export type Conversation = z.infer<typeof S.conversationSchema>;
 export type ChatMessage = z.infer<typeof S.chatMessageSchema>;
 export type NoteHistoryEntry = z.infer<typeof S.noteHistoryEntrySchema>;
 export type InternalShare = z.infer<typeof S.internalShareSchema>;
+export type ModelCapabilities = z.infer<typeof S.modelCapabilitiesSchema>;
+export type FetchedProviderModel = z.infer<typeof S.fetchedProviderModelSchema>;
+export type AiModel = z.infer<typeof S.aiModelSchema>;
+export type AiProvider = z.infer<typeof S.aiProviderSchema>;
+export type ModelTestResult = z.infer<typeof S.modelTestResultSchema>;
+export type McpServer = z.infer<typeof S.mcpServerSchema>;
+export type McpConnectionTestResult = z.infer<typeof S.mcpConnectionTestResultSchema>;
 
 /** A note as list and detail answers carry it, plus the fields the page adds. */
 export type Note = z.infer<typeof S.noteSchema> & {

@@ -214,3 +214,84 @@ export const configSchema = z
   .loose();
 
 export const CONFIG_KEYS = Object.keys(configSchema.shape) as (keyof z.infer<typeof configSchema>)[];
+
+// AI providers, models and MCP client servers, as the AI settings read and send them.
+const capability = z.boolean().optional();
+
+/** The eight capability flags, in their canonical order; an absent flag counts as false. */
+export const modelCapabilitiesSchema = z.object({
+  inference: capability,
+  tools: capability,
+  image: capability,
+  imageGeneration: capability,
+  video: capability,
+  audio: capability,
+  embedding: capability,
+  rerank: capability,
+});
+
+export const fetchedProviderModelSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  description: z.string().optional(),
+  capabilities: modelCapabilitiesSchema.required(),
+});
+
+const providerCore = {
+  id,
+  title: z.string(),
+  provider: z.string(),
+  baseURL: z.string(),
+  apiKey: z.string(),
+  config: z.object({ models: z.array(fetchedProviderModelSchema).optional(), apiVersion: z.string().optional() }).loose().optional(),
+  sortOrder: z.number().int(),
+};
+
+export const aiModelSchema = z
+  .object({
+    id,
+    providerId: id,
+    title: z.string(),
+    modelKey: z.string(),
+    capabilities: modelCapabilitiesSchema,
+    config: z.object({ embeddingDimensions: z.number().int().optional() }).loose(),
+    sortOrder: z.number().int(),
+    createdAt: dateTime.optional(),
+    updatedAt: dateTime.optional(),
+    provider: z.object(providerCore).partial().loose().optional(),
+  })
+  .loose();
+
+export const aiProviderSchema = z
+  .object({ ...providerCore, models: z.array(aiModelSchema) })
+  .loose();
+
+export const modelTestResultSchema = z.object({
+  capabilities: z.object({
+    inference: z.object({ success: z.boolean(), response: z.string().optional() }).optional(),
+    embedding: z.object({ success: z.boolean(), dimensions: z.number().optional() }).optional(),
+    audio: z.object({ success: z.boolean(), message: z.string().optional() }).optional(),
+  }),
+});
+
+export const mcpServerSchema = z
+  .object({
+    id,
+    name: z.string(),
+    description: z.string().nullable().optional(),
+    type: z.enum(["stdio", "sse", "streamable-http"]),
+    command: z.string().nullable().optional(),
+    args: z.array(z.string()).nullable().optional(),
+    env: z.record(z.string(), z.string()).nullable().optional(),
+    url: z.string().nullable().optional(),
+    headers: z.record(z.string(), z.string()).nullable().optional(),
+    isEnabled: z.boolean(),
+  })
+  .loose();
+
+export const mcpConnectionTestResultSchema = z.object({
+  success: z.boolean(),
+  toolCount: z.number().optional(),
+  tools: z.array(z.object({ name: z.string(), description: z.string().optional() })).optional(),
+  error: z.string().optional(),
+});

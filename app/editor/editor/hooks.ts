@@ -46,6 +46,21 @@ export function useRouteQuery(): { path: string | null; tagId: string | null } {
   return query;
 }
 
+type UndoWithCaret = { addCaret?: (kit: unknown, setFocus?: boolean) => string };
+
+/**
+ * The kit's delayed undo snapshot puts its selection back, which pulls the focus into the editor even
+ * after the user moved on to a menu, a dialog or a card control (those keep the document selection
+ * where it was). The snapshot may only restore the selection while the focus is still inside the kit.
+ */
+function keepFocusOutside(kit: Vditor) {
+  const inner = kit.vditor as unknown as { element: HTMLElement; undo?: UndoWithCaret };
+  const undo = inner.undo;
+  const addCaret = undo?.addCaret;
+  if (!undo || typeof addCaret !== "function") return;
+  undo.addCaret = (v, setFocus) => addCaret.call(undo, v, !!setFocus && inner.element.contains(document.activeElement));
+}
+
 const useLatest = <T,>(value: T) => {
   const ref = useRef(value);
   ref.current = value;
@@ -148,6 +163,7 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
         // editor's frame marks itself active on focus instead.
         after: () => {
           if (cancelled) return;
+          if (kit) keepFocusOutside(kit);
           // The kit already shows the start value; drawing a long text a second time would double its cost.
           const value = startText();
           if (value !== startValue) kit?.setValue(value);

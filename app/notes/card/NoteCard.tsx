@@ -10,6 +10,7 @@ import { openNoteEditorDialog } from "../widgets/lazyActions";
 import { focusEditorEnd } from "../widgets/focusEditorEnd";
 import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
+import { provideNoteCard } from "./cardComponent";
 
 export { NOTE_CONTEXT_MENU_ID };
 import { ExpandContainer } from "./ExpandContainer";
@@ -151,3 +152,5 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
     </ExpandContainer>
   );
 });
+
+provideNoteCard(NoteCard);

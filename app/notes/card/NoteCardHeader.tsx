@@ -5,7 +5,8 @@ import { DialogStore, Icon, NoteType, formatNoteTime, getShortLinkBase, resolveE
 import { CopyIcon } from "@/editor";
 import { setSelectedNote, type NotesStoreApi } from "../storeApi";
 import { showEditTimeDialog } from "../widgets/lazyActions";
-import { CommentButton, HistoryButton, NoteActionsDropdown, ShareDialog } from "../widgets/placeholders";
+import { CommentButton, HistoryButton, ShareDialog } from "../widgets/placeholders";
+import { NoteActionsDropdown } from "../menus/NoteActionsDropdown";
 import { UserAvatar } from "../widgets/UserAvatar";
 import { copyTextOf, feedPath, plainCopy } from "./cardLogic";
 
@@ -161,7 +162,7 @@ export const NoteCardHeader = observer(function NoteCardHeader({ moxletItem, mox
             <Icon icon="solar:bookmark-bold" width={mark} height={mark} />
           </span>
         )}
-        {!isShareMode && <NoteActionsDropdown moxletItem={moxletItem} onTrigger={() => setSelectedNote(moxlet, plainCopy(moxletItem))} />}
+        {!isShareMode && <NoteActionsDropdown onTrigger={() => setSelectedNote(moxlet, plainCopy(moxletItem))} />}
       </div>
     </div>
   );

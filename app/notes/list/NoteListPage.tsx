@@ -52,8 +52,8 @@ export function FloatingAddButton() {
       className="fixed z-40 shadow-lg"
       style={{ width: 50, height: 50, right: 40, bottom: 110 }}
       onPress={() => {
-        void noteActions().then((m) => {
-          m.openNoteEditorDialog("2xl", "create");
+        void noteActions().then(async (m) => {
+          await m.openNoteEditorDialog("2xl", "create");
           m.focusEditorEnd();
         });
       }}

@@ -1,7 +1,6 @@
-// Stand-ins for the comments, history, menus and share pieces until their own modules land:
+// Stand-ins for the comments, history and share pieces until their own modules land:
 // same props, minimal drawing.
 import { Icon, type Note } from "@/core";
-import type { ReactNode } from "react";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -29,14 +28,6 @@ export function HistoryButton({ moxletItem }: { moxletItem: Note }) {
     <span data-slot="history-button" data-note={moxletItem?.id} onClick={stop} className="inline-flex text-default-400">
       <Icon icon="tabler:history" width={16} />
     </span>
-  );
-}
-
-export function NoteActionsDropdown({ onTrigger }: { moxletItem: Note; onTrigger?: () => void; children?: ReactNode }) {
-  return (
-    <button type="button" data-slot="note-actions" aria-label="more" className="inline-flex text-default-400" onClick={(e) => (stop(e), onTrigger?.())}>
-      <Icon icon="tabler:dots" width={16} />
-    </button>
   );
 }
 

@@ -6,6 +6,8 @@ import "./render";
 import "./layout";
 import "./notes";
 import "./ai";
+import "./aiSettings";
+import "./noteActions";
 import "./resources";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

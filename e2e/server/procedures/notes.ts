@@ -115,7 +115,7 @@ const bare = (n: Row) => {
 };
 
 /** A note as list and detail answers carry it. */
-function withExtras(db: Db, n: Row) {
+export function withExtras(db: Db, n: Row) {
   const own = (id: number) => db.table("notes").find((x) => x.id === id && x.accountId === n.accountId);
   const refIds: number[] = Array.isArray(n.references) ? n.references : [];
   const referencedBy = db.table("notes").filter((x) => x.accountId === n.accountId && x.id !== n.id && Array.isArray(x.references) && x.references.includes(n.id));
