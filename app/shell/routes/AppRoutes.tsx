@@ -15,7 +15,8 @@ const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = page("signup");
 const HubPage = page("hub");
 const AiPage = page("ai");
-const ResourcesPage = lazy(() => import("@/editor").then((m) => m.loadResourcesPage()).then((m) => ({ default: m.Component })));
+// The page module itself: loading the editor's whole entry for it would pull the editor along.
+const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
 const ReviewPage = page("review");
 const PluginPage = page("plugin");
 const AnalyticsPage = page("analytics");
