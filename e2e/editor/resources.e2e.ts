@@ -175,6 +175,11 @@ test("folders open from a row, from the crumbs and from the address", async () =
   await fileRow(deep, "b1.txt").waitFor();
   await folderRow(deep, "x").waitFor();
   assert.deepEqual(await crumbs(deep).allTextContents(), ["Root", "a", "b"]);
+  // A folder row opens from the keyboard too.
+  await folderRow(deep, "x").focus();
+  await deep.keyboard.press("Enter");
+  await deep.waitForFunction(() => location.hash === "#/resources?folder=a%2Fb%2Fx");
+  await fileRow(deep, "x1.txt").waitFor();
   await crumbs(deep).filter({ hasText: /^a$/ }).click();
   await deep.waitForFunction(() => location.hash === "#/resources?folder=a");
   await deep.close();

@@ -16,7 +16,22 @@ function FolderRow({ item, index, selected, onToggle, onOpenFolder }: DraggableR
   const name = item.folderName ?? "";
   const { setNodeRef, isOver } = useDroppable({ id: folderDropArea(name), data: { index } });
   return (
-    <div ref={setNodeRef} className="cursor-pointer" data-testid="resource-row" data-kind="folder" data-index={index} data-folder={name} onClick={() => onOpenFolder(name)}>
+    <div
+      ref={setNodeRef}
+      className="cursor-pointer rounded-xl outline-none focus-visible:ring-2 focus-visible:ring-focus"
+      tabIndex={0}
+      aria-label={name}
+      data-testid="resource-row"
+      data-kind="folder"
+      data-index={index}
+      data-folder={name}
+      onClick={() => onOpenFolder(name)}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        onOpenFolder(name);
+      }}
+    >
       <ResourceCard item={item} selected={selected} onToggle={onToggle} isOver={isOver} />
     </div>
   );
