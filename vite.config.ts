@@ -20,6 +20,16 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          // The editor's stores and the plug-in store serve the cards too: in a chunk of their own,
+          // so that drawing a list never waits for the note editor's module.
+          groups: [{ name: "editor-shared", test: /app\/(settings\/plugin|editor\/store|editor\/editor\/(kitConfig|longText)\.ts|core\/lib\/upload\.ts)/ }],
+        },
+      },
+    },
   },
   test: {
     environment: "happy-dom",

@@ -10,6 +10,7 @@ import { renderBench } from "./render";
 import { chatBench } from "./chat";
 import { largeBench } from "./large";
 import { editorBench } from "./editor";
+import { reviewBench } from "./review";
 import { resourcesBench } from "./resources";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
@@ -20,4 +21,5 @@ await renderBench();
 await editorBench();
 await chatBench();
 await largeBench();
+await reviewBench();
 await resourcesBench();

@@ -88,6 +88,8 @@ export function controls(base: string) {
     stream: (p: string, items: unknown[], extra: { delayMs?: number; failAfter?: number } = {}) => post("stream", { path: p, items, ...extra }),
     /** When the stand-in confirms WeChat scans itself ({confirmAfterMs}, null never), or confirm the waiting ones now ({confirm: true}). */
     wechat: (body: { confirmAfterMs?: number | null; confirm?: boolean }) => post("wechat", body) as Promise<{ confirmed: number }>,
+    /** Steers the review lists: {daily?: ids | null, dailyLimit?, deals?: [ids, …]} (see the stand-in's ReviewSteering). */
+    review: (body: { daily?: number[] | null; dailyLimit?: number; deals?: number[][] }) => post("review", body),
     token: (name?: string) => post("token", name ? { name } : {}) as Promise<{ token: string; user: any }>,
     log: async () => (await (await fetch(`${base}/__test/log`)).json()) as any[],
     clearLog: () => fetch(`${base}/__test/log`, { method: "DELETE" }),

@@ -15,3 +15,8 @@ export { providerCatalog, findProviderEntry, type ProviderCatalogEntry } from ".
 export { modelCatalog, type ModelCatalogEntry } from "./settings/modelCatalog";
 export { capabilityNames, capabilityLabels, capabilityColors, capabilityIcons, type CapabilityName, type CapabilityColor } from "./settings/capabilities";
 export { ProviderIcon, ModelIcon, providerMark, modelMark, type BrandMark } from "./settings/brandIcons";
+export { getDefaultModelsForProvider, inferModelCapabilities, buildProviderModelList } from "./settings/providerModels";
+export { formatTestConnectResult, formatTestConnectSummary } from "./settings/testConnect";
+export { renderInferenceModelValue, renderEmbeddingModelValue, renderVoiceModelValue, renderImageModelValue } from "./settings/modelValueRenderers";
+/** The providers-and-models card of the AI settings, for the settings frame (its own chunk). */
+export const loadAiProvidersSection = () => import("./settings/AiProvidersSection").then((m) => ({ default: m.AiProvidersSection }));

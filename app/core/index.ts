@@ -62,7 +62,21 @@ export { setConfigSource, currentConfig } from "./lib/configSource";
 export { ScrollArea, type ScrollAreaHandle, type ScrollAreaProps } from "./components/ScrollArea";
 export { GradientBackground, GradientBackgroundErrorBoundary, gradientParams, GRADIENT_PRESET } from "./components/GradientBackground";
 export { signIn, getSession, signOut, navigateTo, setNavigate, type SignInOptions, type SignInResult } from "./lib/session";
-export { applyDesktopTheme } from "./lib/desktopTheme";
+export {
+  applyDesktopTheme,
+  copyTextToClipboard,
+  desktopCommandTable,
+  exitApp,
+  hideQuickToolWindow,
+  invokeDesktopCommand,
+  openMainAiWithPrompt,
+  resizeQuickAiWindow,
+  resizeQuickNoteWindow,
+  saveFileDialog,
+  toggleQuickAiWindow,
+  toggleQuickNoteWindow,
+  type DesktopCommandArgs,
+} from "./lib/desktopHelper";
 export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
 export { LoadingScreen } from "./components/LoadingScreen";
 export { MotionFeatures } from "./components/MotionFeatures";

@@ -18,6 +18,7 @@ export {
   allowedSettings,
   visibleSettings,
   searchSettings,
+  provideSettingsScreens,
   type SettingsTab,
   type VisibilityContext,
 } from "./frame/settingsTabs";

@@ -8,7 +8,8 @@ import { Button } from "@heroui/react";
 import { LoadingScreen, MotionFeatures, PrivacyConsentDialog, RootStore, isDesktopRuntime, readPrivacyConsent, savePrivacyConsent, useInitStores } from "@/core";
 import { AppRoutes } from "./routes/AppRoutes";
 import { CommonLayout } from "./layout";
-import { notifyDesktopReady, startDesktopHotkeys, startInstalledPlugins } from "./startup";
+import { useInitialDesktopHotkeys } from "@/desktop";
+import { notifyDesktopReady, startInstalledPlugins } from "./startup";
 
 /** Renders every registered store's provider once (the toast area and dialog hosts among them). */
 export const RootStoreProvider = observer(() => {
@@ -57,16 +58,15 @@ export function App() {
 
 function AppContent() {
   useInitStores();
+  useInitialDesktopHotkeys();
   const [consent, setConsent] = useState<Consent>("unread");
   const [declined, setDeclined] = useState(false);
 
   useEffect(() => {
     setConsent(readPrivacyConsent() ? "given" : "missing");
     if (isDesktopRuntime()) notifyDesktopReady();
-    const hotkeys = setTimeout(startDesktopHotkeys, 1000);
     const plugins = setTimeout(startInstalledPlugins, 100);
     return () => {
-      clearTimeout(hotkeys);
       clearTimeout(plugins);
     };
   }, []);

@@ -2,9 +2,6 @@ import { RootStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
 import { MoxletStore } from "@/model";
 import { afterOfflineRetry } from "./routes/offlineRetry";
 
-/** Desktop hotkeys from the configuration; the desktop area plugs its set-up in here. */
-const startupHooks: { desktopHotkeys?: () => void } = {};
-
 /** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
 export function startInstalledPlugins() {
   try {
@@ -14,14 +11,6 @@ export function startInstalledPlugins() {
     Promise.resolve(manager.initInstalledPlugins()).catch((e: unknown) => console.error("插件初始化失败:", e));
   } catch (e) {
     console.error("插件初始化失败:", e);
-  }
-}
-
-export function startDesktopHotkeys() {
-  try {
-    startupHooks.desktopHotkeys?.();
-  } catch (e) {
-    console.error("[desktopHelper] hotkey set-up failed:", e);
   }
 }
 

@@ -2,7 +2,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
-import { harnessDir, openSession, openSessionWithControls, repoRoot, screenshot, seedStorage, type Session } from "../helpers";
+import { harnessDir, openSession, openSessionWithControls, repoRoot, screenshot, type Session } from "../helpers";
 import { openDesktop, until, type DesktopRun } from "./desktopHost";
 import type { MemoryWindow } from "../../host/platform/memory";
 import { bridgeChannels } from "../../host/bridge/channels";
@@ -127,7 +127,7 @@ test("the built app's title bar opens the quick-note window through the host and
     await ctl.seed({ config: { language: "en" } });
     const { token, user } = await ctl.token();
     const seed = { privacy_policy_accepted: "true", userLanguage: "en", language: JSON.stringify("en"), moxletToken: JSON.stringify({ token, user }) };
-    const run = openDesktop(dist, { pagesDir: path.join(repoRoot, "dist"), platform: { os: "win32" }, init: (ctx) => seedStorage(ctx, seed) });
+    const run = openDesktop(dist, { pagesDir: path.join(repoRoot, "dist"), platform: { os: "win32" }, storage: seed });
     runs.push(run);
     const page = await run.mainPage();
     const button = page.getByTestId("desktop-title-bar").getByRole("button", { name: /^Quick Note/ });

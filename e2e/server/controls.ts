@@ -30,6 +30,20 @@ export interface StreamScript {
   failMessage?: string;
 }
 
+/**
+ * Steers the two review lists. `daily`: the notes of today's list, in this order (null: the account's
+ * live notes not yet reviewed, newest first); archived, deleted and reviewed notes leave it either way.
+ * `dailyLimit`: at most this many. `deals`: the ids each next random list deals, one entry per call
+ * (when none is left, a shuffle).
+ */
+export interface ReviewSteering {
+  daily: number[] | null;
+  dailyLimit: number;
+  deals: number[][];
+}
+
+export const freshReview = (): ReviewSteering => ({ daily: null, dailyLimit: 30, deals: [] });
+
 const codeOf = (status?: number): TRPCError["code"] =>
   status === 401 ? "UNAUTHORIZED" : status === 403 ? "FORBIDDEN" : status === 404 ? "NOT_FOUND" : status === 400 ? "BAD_REQUEST" : status === 429 ? "TOO_MANY_REQUESTS" : "INTERNAL_SERVER_ERROR";
 
@@ -48,6 +62,8 @@ export class Controls {
   wechatConfirmMs: number | null = WECHAT_CONFIRM_MS;
   /** WeChat QR states: waiting until the scan is confirmed (QR page, the control, or the delay above). */
   wechatStates = new Map<string, "WAITING" | "CONFIRMED">();
+  /** What the review lists answer: see `ReviewSteering`. */
+  review: ReviewSteering = freshReview();
 
   /** Confirms every scan still waiting; the number confirmed. */
   confirmWechatScans(): number {

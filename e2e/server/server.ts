@@ -5,7 +5,7 @@ import zlib from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { createHTTPHandler } from "@trpc/server/adapters/standalone";
 import { Db, seedDemo, DEMO, publicAccount } from "./db";
-import { Controls, WECHAT_CONFIRM_MS } from "./controls";
+import { Controls, WECHAT_CONFIRM_MS, freshReview } from "./controls";
 import { buildRouter, type Ctx } from "./trpc";
 import { httpRoutes, type HttpRoute } from "./http";
 import "./procedures";
@@ -187,6 +187,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controls.log = [];
         controls.wechatConfirmMs = WECHAT_CONFIRM_MS;
         controls.wechatStates.clear();
+        controls.review = freshReview();
         return sendJson(res, 200, { ok: true });
       case "POST seed":
         return sendJson(res, 200, seed(body));
@@ -229,6 +230,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if ("confirmAfterMs" in body) controls.wechatConfirmMs = body.confirmAfterMs === null ? null : Math.max(0, Number(body.confirmAfterMs) || 0);
         const confirmed = body.confirm ? controls.confirmWechatScans() : 0;
         return sendJson(res, 200, { ok: true, confirmed, confirmAfterMs: controls.wechatConfirmMs });
+      }
+      case "POST review": {
+        // {daily?: ids | null, dailyLimit?: n, deals?: [ids, …]}: what the review lists answer (see ReviewSteering).
+        if ("daily" in body) controls.review.daily = Array.isArray(body.daily) ? body.daily.map(Number) : null;
+        if ("dailyLimit" in body) controls.review.dailyLimit = Math.max(0, Number(body.dailyLimit) || 0);
+        if (Array.isArray(body.deals)) controls.review.deals.push(...body.deals.map((d: unknown[]) => d.map(Number)));
+        return sendJson(res, 200, { ok: true, review: controls.review });
       }
       case "POST token": {
         // A session without going through the sign-in form.

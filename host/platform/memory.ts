@@ -176,6 +176,7 @@ export class MemoryWindow implements HostWindow {
     this.alive();
     this.bounds = { ...this.bounds, ...r };
     if (!this.maximized) this.normalBounds = { ...this.bounds };
+    this.owner.boundsChanged(this);
   }
   setBackgroundColor(color: string) {
     this.alive();
@@ -266,6 +267,8 @@ export interface MemoryPlatformOptions {
   onPageLoad?: (win: MemoryWindow) => void;
   /** Called whenever the host sends a window's page a notice. */
   onNotice?: (win: MemoryWindow, channel: string, payload: unknown) => void;
+  /** Called whenever the host sets a window's bounds. */
+  onBounds?: (win: MemoryWindow) => void;
   /** Pages folder to use instead of a fresh one (linked as `dist` into the temporary app root). */
   pagesDir?: string;
 }
@@ -405,6 +408,10 @@ export class MemoryPlatform implements HostPlatform {
 
   noticeSent(win: MemoryWindow, channel: string, payload: unknown) {
     this.opts.onNotice?.(win, channel, payload);
+  }
+
+  boundsChanged(win: MemoryWindow) {
+    this.opts.onBounds?.(win);
   }
 
   windowGone(win: MemoryWindow) {

@@ -1,5 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import i18next from "i18next";
 import { PromiseState, eventBus, rpcClient, runWithToast, type AiModel, type AiProvider, type FetchedProviderModel, type McpConnectionTestResult, type McpServer } from "@/core";
+import { buildProviderModelList, getDefaultModelsForProvider, inferModelCapabilities } from "./providerModels";
 
 export type ProviderInput = Partial<AiProvider> & { id: number };
 export type ModelInput = Partial<AiModel> & { id?: number };
@@ -91,6 +93,29 @@ export class AiSettingStore {
     },
   });
 
+  /**
+   * Builds one provider's model list and saves it into its configuration. The list is the result only
+   * when the save was taken, so a failed save shows its own error and not "model-list-updated".
+   */
+  fetchProviderModels = new PromiseState<FetchedProviderModel[] | null>({
+    successMsg: i18next.t("model-list-updated"),
+    function: async (provider: AiProvider) => {
+      const config = { ...(provider.config ?? {}) };
+      let models: FetchedProviderModel[];
+      try {
+        models = await buildProviderModelList(provider);
+      } catch (e) {
+        console.error("Error fetching provider models:", e);
+        throw e;
+      }
+      const saved = await this.updateProvider.call({ id: provider.id, config: { ...config, models } });
+      return saved === true ? models : null;
+    },
+  });
+
+  inferModelCapabilities = inferModelCapabilities;
+  getDefaultModelsForProvider = getDefaultModelsForProvider;
+
   mcpServers = new PromiseState<McpServer[]>({ function: () => rpcClient.mcp.list.query() });
 
   // MCP changes are awaited directly: a failure is shown by the wrapper and skips the reload.
@@ -134,7 +159,15 @@ export class AiSettingStore {
     // Plain readers stay plain functions, so that observers and getters calling them track what they read.
     makeAutoObservable<AiSettingStore, "reloadProviders" | "reloadProvidersAndModels" | "withFlag">(
       this,
-      { sid: false, reloadProviders: false, reloadProvidersAndModels: false, withFlag: false, getProviderModels: false },
+      {
+        sid: false,
+        reloadProviders: false,
+        reloadProvidersAndModels: false,
+        withFlag: false,
+        getProviderModels: false,
+        inferModelCapabilities: false,
+        getDefaultModelsForProvider: false,
+      },
       { autoBind: true },
     );
     eventBus.on("user:signout", this.clear);

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Config, Conversation, McpConnectionTestResult, McpServer, Note, ScheduledTask, Tag } from "../records";
+import type { Account, AiModel, AiProvider, ModelTestResult, Attachment, ChatMessage, Config, Conversation, McpConnectionTestResult, McpServer, Note, ScheduledTask, Tag } from "../records";
 import { mutation, noInput, query, stream } from "./procedure";
 
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
@@ -142,6 +142,8 @@ export const procedures = {
   "notes.listByIds": mutation(z.object({ ids: z.array(id) })).answers<Note[]>(),
   "notes.dailyReviewNoteList": query(noInput).answers<Note[]>(),
   "notes.randomNoteList": query(z.object({ limit: z.number().int().min(1).max(500).default(30) }).optional()).answers<Note[]>(),
+  "notes.reviewNote": mutation(z.object({ id })).answers<Note>(),
+  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.shareNote": mutation(
     z.object({ id, isCancel: z.boolean().default(false), password: z.string().optional(), expireAt: z.coerce.date().nullable().optional() }),
   ).answers<Note>(),
@@ -150,7 +152,6 @@ export const procedures = {
   "notes.updateAttachmentsOrder": mutation(z.object({ attachments: z.array(z.object({ name: z.string(), sortOrder: z.number().int() })) })).answers<unknown>(),
   "notes.clearRecycleBin": mutation(noInput).answers<unknown>(),
   "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
-  "notes.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.relatedNotes": query(z.object({ id })).answers<Note[]>(),
 
   // Tags and files
@@ -212,6 +213,7 @@ export const procedures = {
   "ai.createModel": mutation(modelInput).answers<unknown>(),
   "ai.updateModel": mutation(modelInput.required({ id: true })).answers<unknown>(),
   "ai.deleteModel": mutation(z.object({ id })).answers<unknown>(),
+  "ai.testConnect": mutation(z.object({ providerId: id, modelKey: z.string(), capabilities: capabilitiesInput })).answers<ModelTestResult>(),
   "ai.getModelsByCapability": query(z.object({ capability: z.string() })).answers<Pick<AiModel, "id" | "title">[]>(),
   "mcp.list": query(noInput).answers<McpServer[]>(),
   "mcp.create": mutation(z.object(mcpFields).loose()).answers<unknown>(),

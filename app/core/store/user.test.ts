@@ -123,9 +123,14 @@ describe("settings after sign-in", () => {
     user.tokenData.save({ token: "t", user: { id: 1 } });
     localStorage.setItem("userTheme", "light");
     const setTheme = vi.fn();
+    // Inside the desktop host the window hears of both, the last one last.
+    const hostTheme = vi.fn(async () => ({ success: true }));
+    (window as any).desktopAPI = { setTheme: hostTheme };
     await user.initializeSettings(setTheme);
     expect(setTheme.mock.calls).toEqual([["light"], ["dark"]]);
+    expect(hostTheme.mock.calls).toEqual([[{ theme: "light" }], [{ theme: "dark" }]]);
     expect(localStorage.getItem("userTheme")).toBe("dark");
+    delete (window as any).desktopAPI;
     delete RootStore.init().instance.MoxletStore;
   });
 

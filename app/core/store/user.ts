@@ -14,7 +14,7 @@ import { eventBus } from "../lib/eventBus";
 import { rpcClient } from "../lib/rpc";
 import { isHeaderSafe } from "../lib/callFailure";
 import { signIn } from "../lib/session";
-import { applyDesktopTheme } from "../lib/desktopTheme";
+import { applyDesktopTheme } from "../lib/desktopHelper";
 import { readText, writeText, removeText } from "../lib/pageStorage";
 import type { Account, Config } from "../records";
 import i18next from "i18next";
@@ -305,6 +305,8 @@ export class UserStore {
           const resolved = resolveTheme(config.theme);
           setTheme(resolved);
           this.updatePWAColor(resolved);
+          // Told directly: set in the same moment as the stored theme, the page may report no change of its own.
+          applyDesktopTheme(resolved);
         }
       } catch (e) {
         console.error("Failed to fetch user config:", e);

@@ -153,7 +153,11 @@ export const NoteEditor = observer(function NoteEditor({ mode, onSended, onHeigh
       n.createAttachmentsStorage.clear();
       n.noteContent = "";
       const go = (hash: string) => {
-        window.location.hash = hash;
+        // Through the page history, so that a window which must keep its page (the quick-note
+        // window) can hold it there; the router hears of the move as of a hash change.
+        const before = window.location.href;
+        window.history.pushState(null, "", hash);
+        if (window.location.href !== before) window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
         n.forceQuery++;
       };
       if (n.noteTypeDefault === NoteType.NOTE && path !== "notes") go("#/?path=notes");

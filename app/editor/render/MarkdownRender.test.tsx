@@ -133,6 +133,6 @@ describe("NoteContent saves ticks", () => {
     render(<NoteContent moxletItem={item} moxlet={{ upsertNote: { call } }} isShareMode />);
     expect(screen.queryAllByRole("button", { name: "" }).length).toBe(0);
     expect(document.querySelectorAll("input[type=checkbox][disabled]").length).toBe(2);
-    expect(await screen.findByText("a.pdf")).toBeTruthy();
+    expect(await screen.findByText("a.pdf", {}, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -24,17 +24,19 @@ export interface NoteContentProps {
   slots?: Partial<NoteContentSlots>;
 }
 
-/** Body of a note card: the text (task ticks saved to the server), its references and its files. */
-export const NoteContent = observer(function NoteContent({ moxletItem, moxlet, isExpanded, isShareMode, slots }: NoteContentProps) {
-  const { NoteAttachmentList, NoteReferences } = { ...defaultSlots, ...slots };
+/**
+ * The change handler of a note's ticked task items: the new text goes onto the note item at once and
+ * is saved with `upsertNote` {id, content, refresh: false}, one save after the other; a failed save
+ * puts back what the server holds.
+ */
+export function useTaskTickSave(moxletItem: Note, moxlet?: NoteSaver): (next: string) => void {
   // The record may be a plain object: a tick writes into it and redraws the card by hand.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const content = moxletItem.content ?? "";
   const saving = useRef<Promise<void>>(Promise.resolve());
   // What the server is known to hold, to fall back to when a save fails.
   const confirmed = useRef<string | null>(null);
 
-  const onChange = useCallback(
+  return useCallback(
     (next: string) => {
       const store = moxlet ?? (RootStore.init().instance["MoxletStore"] as NoteSaver | undefined);
       confirmed.current ??= moxletItem.content ?? "";
@@ -62,6 +64,13 @@ export const NoteContent = observer(function NoteContent({ moxletItem, moxlet, i
     },
     [moxlet, moxletItem],
   );
+}
+
+/** Body of a note card: the text (task ticks saved to the server), its references and its files. */
+export const NoteContent = observer(function NoteContent({ moxletItem, moxlet, isExpanded, isShareMode, slots }: NoteContentProps) {
+  const { NoteAttachmentList, NoteReferences } = { ...defaultSlots, ...slots };
+  const content = moxletItem.content ?? "";
+  const onChange = useTaskTickSave(moxletItem, moxlet);
 
   // Stored attachments always carry a name and path; the record type leaves every field optional.
   const files = (moxletItem.attachments ?? []) as StoredAttachment[];

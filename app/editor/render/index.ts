@@ -1,5 +1,5 @@
 export { MarkdownRender, type MarkdownRenderProps } from "./MarkdownRender";
-export { NoteContent, type NoteContentProps, type NoteSaver } from "./NoteContent";
+export { NoteContent, useTaskTickSave, type NoteContentProps, type NoteSaver } from "./NoteContent";
 export { HashtagText } from "./HashtagText";
 export { CopyIcon, type CopyIconProps } from "./CopyIcon";
 export { CodeBlock, StreamedCodeBlock, type StreamedCodeBlockProps } from "./CodeBlock";

@@ -50,6 +50,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  // The store of the test before stops listening, as if its page had gone.
+  store?.dispose();
   RootStore.reset();
   eventBus.removeAllListeners();
   rpc.state.calls = [];
@@ -308,6 +310,30 @@ describe("offline notes", () => {
     unbind();
   });
 
+  test("notes other windows kept offline are neither overwritten nor lost: the next list load sends each once", async () => {
+    setOnline(false);
+    await store.upsertNote.call({ content: "from this window", showToast: false });
+    const [mine] = JSON.parse(localStorage.getItem("offlineNotes")!);
+    // Another window stores its notes; this page hears nothing of it (no storage event here).
+    const other = (content: string, id: number) => localStorage.setItem("offlineNotes", JSON.stringify([...JSON.parse(localStorage.getItem("offlineNotes")!), { ...mine, id, content }]));
+    other("from the quick window", mine.id + 500);
+    await store.upsertNote.call({ content: "again from this window", showToast: false });
+    expect(JSON.parse(localStorage.getItem("offlineNotes")!).map((n: any) => n.content)).toEqual(["from this window", "from the quick window", "again from this window"]);
+
+    setOnline(true);
+    let id = 100;
+    on("notes.upsert", (input) => ({ id: id++, ...input }));
+    on("notes.list", () => []);
+    await store.moxletList.resetAndCall({});
+    expect(calls("notes.upsert").map((c) => c.input.content)).toEqual(["from this window", "from the quick window", "again from this window"]);
+    expect(JSON.parse(localStorage.getItem("offlineNotes")!)).toEqual([]);
+
+    // This page holds none of its own now; a note the other window keeps still goes with the next load.
+    other("later, from the quick window", mine.id + 900);
+    await store.moxletList.resetAndCall({});
+    expect(calls("notes.upsert").map((c) => c.input.content).slice(3)).toEqual(["later, from the quick window"]);
+  });
+
   test("back online: a first send that does not get through is tried again a few times, then stops", async () => {
     setOnline(false);
     await store.upsertNote.call({ content: "after the tunnel", showToast: false });
@@ -555,6 +581,35 @@ describe("sharing, selection and sign-out", () => {
     RootStore.Get(UserStore).clear();
     signIn(2);
     expect(store.readCreateDraft()).toBe("account two's");
+  });
+
+  test("the quick-note window keeps its create draft under keys of its own; sign-out puts it away with the others", () => {
+    store.saveCreateDraft("main window text");
+    const mainDraft = localStorage.getItem("createModeNote");
+    window.location.hash = "#/quicknote";
+    try {
+      RootStore.reset();
+      const quick = RootStore.Get(MoxletStore);
+      expect(quick.readCreateDraft()).toBe("");
+      quick.saveCreateDraft("quick window text");
+      quick.createAttachmentsStorage.push({ name: "q.png", path: "/api/file/q.png", type: "image/png", size: 1 });
+      expect(JSON.parse(localStorage.getItem("quickNoteCreateNote")!).content).toBe("quick window text");
+      expect(JSON.parse(localStorage.getItem("quickNoteCreateAttachments")!)).toHaveLength(1);
+      quick.clearCreateDraft();
+      quick.saveCreateDraft("quick window, again");
+      expect(localStorage.getItem("createModeNote")).toBe(mainDraft);
+      expect(localStorage.getItem("createModeAttachments")).toBeNull();
+      // Unsent text of either window counts; a sign-out stashes both for their account.
+      expect(quick.hasUnsentDrafts()).toBe(true);
+      eventBus.emit("user:signout");
+      RootStore.Get(UserStore).clear();
+      expect(["createModeNote", "quickNoteCreateNote", "quickNoteCreateAttachments"].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+      signIn(1);
+      expect(quick.readCreateDraft()).toBe("quick window, again");
+      quick.dispose();
+    } finally {
+      window.location.hash = "";
+    }
   });
 
   test("pages sharing the storage: each write merges with what the other stored", () => {

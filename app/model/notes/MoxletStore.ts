@@ -38,7 +38,9 @@ import { isListedNote, unusableNote } from "./listedNote";
 import { isCreateDraft, isDraftFile, isEditDraft, isEditDraftFile, isStoredOfflineNote } from "./storedChecks";
 import { ALL_TYPES, currentRouteQuery, noteListFilterConfig, viewOf, type NoteListFilter, type ViewListKey } from "./noteListFilter";
 import {
+  ALL_CREATE_CONTENT_KEYS,
   DRAFT_KEYS,
+  createKeysOf,
   DRAFT_OWNER_KEY,
   DRAFT_STASH_KEY,
   createDraftsValue,
@@ -157,8 +159,10 @@ export class MoxletStore {
   noteContent = "";
   // Shared with the program's other pages: each follows what the others store. Stored values that
   // are not of their form are dropped when read.
-  createContentStorage = new StorageState<CreateDraftsValue>({ key: "createModeNote", default: { content: "" }, check: isCreateDraft, follow: true });
-  createAttachmentsStorage = new StorageListState<DraftFile>({ key: "createModeAttachments", isItem: isDraftFile, follow: true });
+  // The quick-note window's create editor keeps a draft of its own (see `createKeysOf`).
+  private createKeys = createKeysOf(typeof window !== "undefined" ? window.location.hash : "");
+  createContentStorage = new StorageState<CreateDraftsValue>({ key: this.createKeys.content, default: { content: "" }, check: isCreateDraft, follow: true });
+  createAttachmentsStorage = new StorageListState<DraftFile>({ key: this.createKeys.files, isItem: isDraftFile, follow: true });
   editContentStorage = new StorageListState<{ id: number; content: string }>({ key: "editModeNotes", isItem: isEditDraft, follow: true });
   editAttachmentsStorage = new StorageListState<DraftFile & { id: number }>({ key: "editModeAttachments", isItem: isEditDraftFile, follow: true });
   offlineNoteStorage = new StorageListState<OfflineNote>({ key: "offlineNotes", isItem: isStoredOfflineNote, follow: true });
@@ -185,9 +189,10 @@ export class MoxletStore {
   private unwatch: (() => void) | null = null;
   private pageId = "";
   private warnedStorageFull = false;
+  private offPage: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, use: false, useQuery: false }, { autoBind: true });
+    makeAutoObservable<MoxletStore, "bindings" | "unwatch" | "syncing" | "pageId" | "warnedStorageFull" | "createKeys" | "offPage">(this, { bindings: false, unwatch: false, syncing: false, pageId: false, warnedStorageFull: false, createKeys: false, offPage: false, use: false, useQuery: false }, { autoBind: true });
     setConfigSource(() => this.config.value);
     eventBus.on("user:signout", () => this.clear());
     // Drafts follow the account: put away at a sign-out, given back when the same account signs in.
@@ -198,11 +203,23 @@ export class MoxletStore {
     );
     if (typeof window !== "undefined") {
       // Notes written offline go up as soon as the network is back or the page is looked at again.
-      window.addEventListener("online", () => setTimeout(() => void this.syncAfterReconnect(), 0));
-      document.addEventListener("visibilitychange", () => {
+      const onOnline = () => setTimeout(() => void this.syncAfterReconnect(), 0);
+      const onVisible = () => {
         if (document.visibilityState === "visible") void this.syncOfflineNotes();
-      });
+      };
+      window.addEventListener("online", onOnline);
+      document.addEventListener("visibilitychange", onVisible);
+      this.offPage = () => {
+        window.removeEventListener("online", onOnline);
+        document.removeEventListener("visibilitychange", onVisible);
+      };
     }
+  }
+
+  /** Stops following the page's network and visibility (a test replacing the store; a page keeps its store). */
+  dispose() {
+    this.offPage?.();
+    this.offPage = null;
   }
 
   // --- the change counter lives in core so core's writers raise the same one ---
@@ -450,6 +467,8 @@ export class MoxletStore {
    */
   async syncOfflineNotes() {
     if (!this.isOnline || this.syncing) return;
+    // Other windows keep notes here too (the quick-note window, the toolbar): what is stored now counts.
+    this.offlineNoteStorage.reload();
     if (!this.ownOfflineNotes.some((n) => n.pendingSync)) return;
     this.syncing = true;
     let sent = 0;
@@ -519,6 +538,8 @@ export class MoxletStore {
     keep?: Note[] | null;
   }): Promise<{ rows: Note[]; count: number }> {
     const copy = (n: Note): Note => ({ ...n, isExpand: false });
+    // Every window keeps offline notes in the one stored list: what is stored now is what counts.
+    this.offlineNoteStorage.reload();
     if (!this.isOnline) {
       const slice = this.ownOfflineNotes.filter(offlineFilter).slice((page - 1) * size, page * size);
       // The server's notes already shown stay shown until the connection is back.
@@ -684,8 +705,8 @@ export class MoxletStore {
     toast().error(t("drafts-not-kept"));
   }
 
-  private storedCreateDrafts(): CreateDraft[] {
-    return readCreateDrafts(safeParse(readText("createModeNote")), this.draftPage());
+  private storedCreateDrafts(key = this.createContentStorage.key): CreateDraft[] {
+    return readCreateDrafts(safeParse(readText(key)), this.draftPage());
   }
 
   /** Writes the create drafts as changed from what is stored now; other pages' drafts stay. */
@@ -797,7 +818,7 @@ export class MoxletStore {
   hasUnsentDrafts(): boolean {
     if (!this.ensureDraftOwner()) return false;
     const edits = safeParse(readText("editModeNotes"));
-    return this.storedCreateDrafts().some((d) => d.content.trim()) || (Array.isArray(edits) && edits.some((e) => typeof e?.content === "string" && e.content.trim()));
+    return ALL_CREATE_CONTENT_KEYS.some((key) => this.storedCreateDrafts(key).some((d) => d.content.trim())) || (Array.isArray(edits) && edits.some((e) => typeof e?.content === "string" && e.content.trim()));
   }
 
   removeEditDraft(id: number) {

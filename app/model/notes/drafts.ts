@@ -22,7 +22,28 @@ export interface CreateDraftsValue {
   drafts?: CreateDraft[];
 }
 
-export const DRAFT_KEYS = ["createModeNote", "createModeAttachments", "editModeNotes", "editModeAttachments"] as const;
+/** The create draft of the main window (and of browser tabs). */
+export const MAIN_CREATE_KEYS = { content: "createModeNote", files: "createModeAttachments" } as const;
+/** The quick-note window's create draft: apart, so neither window shows or clears the other's unsent note. */
+export const QUICK_NOTE_CREATE_KEYS = { content: "quickNoteCreateNote", files: "quickNoteCreateAttachments" } as const;
+const CREATE_CONTENT_KEYS: string[] = [MAIN_CREATE_KEYS.content, QUICK_NOTE_CREATE_KEYS.content];
+
+export const DRAFT_KEYS = [
+  MAIN_CREATE_KEYS.content,
+  MAIN_CREATE_KEYS.files,
+  "editModeNotes",
+  "editModeAttachments",
+  QUICK_NOTE_CREATE_KEYS.content,
+  QUICK_NOTE_CREATE_KEYS.files,
+] as const;
+
+/** The create-draft keys of this page: the quick-note page's own, else the main ones. */
+export function createKeysOf(route: string) {
+  return route.replace(/^#/, "").startsWith("/quicknote") ? QUICK_NOTE_CREATE_KEYS : MAIN_CREATE_KEYS;
+}
+
+/** The create-draft keys of every kind of page. */
+export const ALL_CREATE_CONTENT_KEYS: readonly string[] = CREATE_CONTENT_KEYS;
 /** The account whose drafts the keys above hold. */
 export const DRAFT_OWNER_KEY = "draftsOwner";
 /** Drafts of accounts that are signed out, by account id: {id: {key: stored text}}. */
@@ -109,7 +130,7 @@ export function mergeDraftTexts(key: string, a: string | null, b: string | null)
     const x = JSON.parse(a);
     const y = JSON.parse(b);
     if (Array.isArray(x) && Array.isArray(y)) return JSON.stringify([...x, ...y]);
-    if (key === "createModeNote") {
+    if (CREATE_CONTENT_KEYS.includes(key)) {
       const drafts = [...readCreateDrafts(x, "main:stashed"), ...readCreateDrafts(y, "main:restored")];
       // Two drafts of one page id (written on either side of a sign-out) both stay.
       const seen = new Set<string>();

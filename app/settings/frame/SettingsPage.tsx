@@ -1,6 +1,6 @@
-import { Button, Card } from "@heroui/react";
+import { Button, Card, Spinner } from "@heroui/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import { Icon, RootStore, ScrollArea, UserStore, isDesktop, useMatchMedia } from "@/core";
@@ -12,7 +12,12 @@ export const NARROW_QUERY = "(max-width: 768px)";
 
 function TabScreen({ row }: { row: SettingsTab | undefined }) {
   const Screen = row?.component;
-  return Screen ? <Screen /> : null;
+  // A screen of its own module loads inside the frame; the list stays.
+  return Screen ? (
+    <Suspense fallback={<Spinner className="m-8" data-testid="settings-tab-loading" />}>
+      <Screen />
+    </Suspense>
+  ) : null;
 }
 
 /** The settings area: the list of tabs and the open tab's screen. */

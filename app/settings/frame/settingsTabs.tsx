@@ -16,11 +16,31 @@ export interface SettingsTab {
 
 type TabRow = Omit<SettingsTab, "component"> & { component?: ComponentType | null };
 
-// A row without a screen of its own yet shows a labelled panel inside the frame.
+const providedScreens = new Map<string, ComponentType>();
+
+/**
+ * Screens of other areas for their tabs (the AI settings, say). The shell hands them in, so the
+ * frame imports none of those areas, which themselves use pieces of this one.
+ */
+export function provideSettingsScreens(screens: Record<string, ComponentType>) {
+  for (const [key, screen] of Object.entries(screens)) providedScreens.set(key, screen);
+}
+
+/** A tab's screen as provided, or a labelled panel inside the frame while there is none. */
+function providedOrPending(key: string, icon: string, title: string): ComponentType {
+  const Pending = pendingTabScreen(key, icon, title);
+  function TabScreen() {
+    const Screen = providedScreens.get(key) ?? Pending;
+    return <Screen />;
+  }
+  TabScreen.displayName = `TabScreen(${key})`;
+  return TabScreen;
+}
+
 const tab = (row: TabRow): SettingsTab =>
   Object.freeze({
     ...row,
-    component: row.component === undefined ? pendingTabScreen(row.key, row.icon, row.title) : row.component,
+    component: row.component === undefined ? providedOrPending(row.key, row.icon, row.title) : row.component,
     keywords: Object.freeze([...row.keywords]),
   });
 

@@ -5,7 +5,7 @@ import { Tooltip } from "@heroui/react";
 import { Icon, RootStore, isMac, mergeDesktopSettings } from "@/core";
 import { MoxletStore } from "@/model";
 import { DesktopLayoutStore } from "./DesktopLayoutStore";
-import { getBridge, toggleQuickAiWindow, toggleQuickNoteWindow } from "./desktop";
+import { getBridge, toggleQuickAi, toggleQuickNote } from "./desktop";
 
 const QUICK = ["quicknote", "quickai"] as const;
 
@@ -95,8 +95,8 @@ const TitleBar = observer(() => {
       </div>
       <div className="h-full flex-1" />
       <div className="flex items-center gap-1">
-        <BarButton label={quickNoteLabel} icon="solar:notebook-minimalistic-outline" active={layout.quicknoteOpen} onPress={toggleQuickNoteWindow} />
-        <BarButton label={quickAiLabel} icon="solar:magic-stick-3-outline" active={layout.quickaiOpen} onPress={toggleQuickAiWindow} />
+        <BarButton label={quickNoteLabel} icon="solar:notebook-minimalistic-outline" active={layout.quicknoteOpen} onPress={toggleQuickNote} />
+        <BarButton label={quickAiLabel} icon="solar:magic-stick-3-outline" active={layout.quickaiOpen} onPress={toggleQuickAi} />
         {!mac && (
           <>
             <BarButton label={t("titlebar-minimize-tooltip")} icon="solar:minus-outline" onPress={() => bridge?.minimize?.()} />

@@ -1,4 +1,4 @@
-import { hasDesktopBridge } from "@/core";
+import { hasDesktopBridge, toggleQuickAiWindow, toggleQuickNoteWindow } from "@/core";
 
 /** The parts of the host bridge that the title bar uses; every member may be missing. */
 export interface TitleBarBridge {
@@ -9,22 +9,12 @@ export interface TitleBarBridge {
   onMaximizedChanged?: (cb: (maximized: boolean) => void) => () => void;
   isQuickWindowVisible?: (q: { name: string }) => Promise<boolean>;
   onQuickWindowVisibilityChanged?: (cb: (notice: { name: string; visible: boolean }) => void) => () => void;
-  toggleQuickWindow?: (q: { name: string }) => Promise<void>;
 }
 
 export function getBridge(): TitleBarBridge | undefined {
   return hasDesktopBridge() ? (window.desktopAPI as TitleBarBridge) : undefined;
 }
 
-async function toggleQuick(name: "quicknote" | "quickai") {
-  const bridge = getBridge();
-  if (!bridge?.toggleQuickWindow) return;
-  try {
-    await bridge.toggleQuickWindow({ name });
-  } catch (e) {
-    console.error(`[desktopHelper] Failed to toggle ${name} window:`, e);
-  }
-}
-
-export const toggleQuickNoteWindow = () => toggleQuick("quicknote");
-export const toggleQuickAiWindow = () => toggleQuick("quickai");
+/** The title bar's quick-window buttons: the desktop wrappers, their failures logged. */
+export const toggleQuickNote = () => void toggleQuickNoteWindow().catch((e: unknown) => console.error("[DesktopTitleBar] Failed to toggle quicknote window:", e));
+export const toggleQuickAi = () => void toggleQuickAiWindow().catch((e: unknown) => console.error("[DesktopTitleBar] Failed to toggle quickai window:", e));

@@ -8,7 +8,13 @@ const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   </span>
 );
 
-export const GlobalSearchButton = (_props: { isPc: boolean }) => <Placeholder name="global-search" icon="tabler:search" />;
+// Comes with the notes module, which the list pages load anyway; its room is kept while it loads.
+const SearchButton = lazy(() => import("@/notes").then((m) => m.loadGlobalSearchButton()));
+export const GlobalSearchButton = ({ isPc }: { isPc: boolean }) => (
+  <Suspense fallback={<span data-slot="global-search" aria-hidden className="inline-flex h-8 shrink-0" style={{ width: isPc ? 170 : 32 }} />}>
+    <SearchButton isPc={isPc} />
+  </Suspense>
+);
 export const NoteFilterPopover = () => <Placeholder name="note-filter" icon="tabler:filter" />;
 export const NotificationPopover = () => <span data-slot="notifications" hidden />;
 export const TagTreeSidebar = () => <div data-slot="tag-tree" className="px-2 text-xs text-default-400" />;

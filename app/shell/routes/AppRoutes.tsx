@@ -1,12 +1,14 @@
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
+import { QuickNotePage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
 import { placeholder } from "../pages/placeholderPage";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
+import { settingsScreens } from "./settingsScreens";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -17,7 +19,7 @@ const HubPage = page("hub");
 const AiPage = page("ai");
 // The page module itself: loading the editor's whole entry for it would pull the editor along.
 const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
-const ReviewPage = page("review");
+const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
 const PluginPage = page("plugin");
 const AnalyticsPage = page("analytics");
 const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage()).then((m) => ({ default: m.Component })));
@@ -25,9 +27,15 @@ const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage
 const SharePage = page("share");
 const ShareNotePage = page("share-note");
 const AiSharePage = page("ai-share");
-const SettingsPage = lazy(() => import("@/settings").then((m) => m.loadSettingsPage()).then((m) => ({ default: m.Component })));
+const SettingsPage = lazy(() =>
+  import("@/settings")
+    .then((m) => {
+      m.provideSettingsScreens(settingsScreens());
+      return m.loadSettingsPage();
+    })
+    .then((m) => ({ default: m.Component })),
+);
 // Part of the main module: the quick pages.
-const QuickNotePage = placeholder("quicknote");
 const QuickAiPage = placeholder("quickai");
 const QuickToolPage = placeholder("quicktool");
 
@@ -49,6 +57,8 @@ function QuickRoutes({ route, children }: { route: string; children: ReactNode }
 /** The route table of this window kind. */
 export function AppRoutes() {
   useTrackFirstEntry();
+  useQuickAiCommandListener();
+  useQuickNoteCommandListener(true);
   const kind = getWindowKind();
   return (
     <PageBoundary>

@@ -264,6 +264,12 @@ define(
   authedProcedure.input(procedures["ai.autoEmoji"].input).mutation(() => ["📝", "💡", "📚", "⭐"]),
 );
 
+// The stand-in keeps no embeddings: the call is only logged.
+define(
+  "ai.embeddingDelete",
+  authedProcedure.input(procedures["ai.embeddingDelete"].input).mutation(() => true),
+);
+
 define(
   "tts.synthesizeMessage",
   authedProcedure.input(procedures["tts.synthesizeMessage"].input).mutation(({ ctx, input }) => {

@@ -117,6 +117,24 @@ define(
   }),
 );
 
+/**
+ * A made-up connection test: each asked capability succeeds, unless the model key names "broken"
+ * (then every part fails). No provider is contacted.
+ */
+define(
+  "ai.testConnect",
+  adminProcedure.input(procedures["ai.testConnect"].input).mutation(({ ctx, input }) => {
+    providerOf(ctx.db, input.providerId);
+    const ok = !input.modelKey.includes("broken");
+    const caps = input.capabilities as Record<string, boolean | undefined>;
+    const capabilities: Record<string, unknown> = {};
+    if (caps.inference) capabilities.inference = ok ? { success: true, response: "pong" } : { success: false, response: "" };
+    if (caps.embedding) capabilities.embedding = ok ? { success: true, dimensions: 1536 } : { success: false };
+    if (caps.audio) capabilities.audio = ok ? { success: true, message: "speech ok" } : { success: false, message: "no speech" };
+    return { capabilities };
+  }),
+);
+
 // ---- MCP client servers ----
 
 const mcpOf = (db: Db, id: number) => {

@@ -19,18 +19,6 @@ define(
   }),
 );
 
-define(
-  "notes.deleteMany",
-  authedProcedure.input(procedures["notes.deleteMany"].input).mutation(({ ctx, input }) => {
-    const ids = new Set(input.ids);
-    const before = ctx.db.table("notes").length;
-    ctx.db.remove("notes", (n) => n.accountId === ctx.account.id && ids.has(n.id));
-    ctx.db.remove("comments", (c) => ids.has(c.noteId));
-    ctx.db.remove("noteHistories", (h) => ids.has(h.noteId));
-    return { ok: true, removed: before - ctx.db.table("notes").length };
-  }),
-);
-
 // Related here means: another live note of the same account sharing a hashtag, newest first.
 define(
   "notes.relatedNotes",
@@ -47,8 +35,3 @@ define(
   }),
 );
 
-// The stand-in keeps no embeddings: dropping one always succeeds.
-define(
-  "ai.embeddingDelete",
-  authedProcedure.input(procedures["ai.embeddingDelete"].input).mutation(() => ({ ok: true })),
-);

@@ -220,26 +220,53 @@ define(
 
 const liveNotes = (db: Db, accountId: number) => db.table("notes").filter((n) => n.accountId === accountId && !n.isArchived && !n.isRecycle);
 
+// Today's list and the random deals follow what the tests steer (controls.review).
 define(
   "notes.dailyReviewNoteList",
-  authedProcedure.query(({ ctx }) =>
-    liveNotes(ctx.db, ctx.account.id)
-      .filter((n) => !n.isReviewed)
-      .sort(newestFirst)
-      .slice(0, 30)
-      .map((n) => withExtras(ctx.db, n)),
-  ),
+  authedProcedure.query(({ ctx }) => {
+    const { daily, dailyLimit } = ctx.controls.review;
+    const live = liveNotes(ctx.db, ctx.account.id).filter((n) => !n.isReviewed);
+    const rows = daily ? daily.map((id) => live.find((n) => n.id === id)).filter((n): n is Row => !!n) : live.sort(newestFirst);
+    return rows.slice(0, dailyLimit).map((n) => withExtras(ctx.db, n));
+  }),
 );
 
 define(
   "notes.randomNoteList",
   authedProcedure.input(procedures["notes.randomNoteList"].input).query(({ ctx, input }) => {
     const pool = liveNotes(ctx.db, ctx.account.id);
+    const deal = ctx.controls.review.deals.shift();
+    if (deal) return deal.map((id) => pool.find((n) => n.id === id)).filter((n): n is Row => !!n).slice(0, input?.limit ?? 30).map((n) => withExtras(ctx.db, n));
     for (let i = pool.length - 1; i > 0; i--) {
       const j = crypto.randomInt(i + 1);
       [pool[i], pool[j]] = [pool[j], pool[i]];
     }
     return pool.slice(0, input?.limit ?? 30).map((n) => withExtras(ctx.db, n));
+  }),
+);
+
+// A reviewed note leaves today's list.
+define(
+  "notes.reviewNote",
+  authedProcedure.input(procedures["notes.reviewNote"].input).mutation(({ ctx, input }) => {
+    const note = ownNote(ctx.db, ctx.account.id, input.id);
+    Object.assign(note, { isReviewed: true, reviewedAt: new Date() });
+    return withExtras(ctx.db, note);
+  }),
+);
+
+// Deletes for good, whatever view the notes are in; ids of other accounts are left alone.
+define(
+  "notes.deleteMany",
+  authedProcedure.input(procedures["notes.deleteMany"].input).mutation(({ ctx, input }) => {
+    const ids = new Set(input.ids);
+    const gone = ctx.db.table("notes").filter((n) => n.accountId === ctx.account.id && ids.has(n.id)).map((n) => n.id);
+    ctx.db.remove("notes", (n) => gone.includes(n.id));
+    for (const n of ctx.db.table("notes")) if (Array.isArray(n.references)) n.references = n.references.filter((id: number) => !gone.includes(id));
+    ctx.db.remove("internalShares", (x) => gone.includes(x.noteId));
+    ctx.db.remove("comments", (x) => gone.includes(x.noteId));
+    ctx.db.remove("noteHistories", (x) => gone.includes(x.noteId));
+    return { count: gone.length };
   }),
 );
 

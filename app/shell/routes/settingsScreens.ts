@@ -1,0 +1,6 @@
+import { lazy } from "react";
+
+/** The settings tabs whose screens live in other areas, each loaded when its tab is first opened. */
+export const settingsScreens = () => ({
+  ai: lazy(() => import("@/ai").then((m) => m.loadAiProvidersSection())),
+});
