@@ -201,6 +201,8 @@ test("seven notes on a short page end with the all-loaded line; scrolling to the
   const page = await open("/");
   await page.getByTestId("all-loaded").waitFor();
   assert.equal(await page.getByTestId("all-loaded").innerText(), "All 7 notes have been loaded");
+  // The cards' module may still be on its way when the line is drawn.
+  await page.getByTestId("note-card").nth(6).waitFor();
   assert.equal(await page.getByTestId("note-card").count(), 7);
 
   const small = await open("/", { width: 1400, height: 500 }, 5);
