@@ -13,6 +13,7 @@ import { editorBench } from "./editor";
 import { reviewBench } from "./review";
 import { tagTreeBench } from "./tags";
 import { writeBench } from "./write";
+import { resourcesBench } from "./resources";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
@@ -25,3 +26,4 @@ await chatBench();
 await writeBench();
 await largeBench();
 await reviewBench();
+await resourcesBench();

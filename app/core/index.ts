@@ -50,6 +50,8 @@ export {
 export { ConfirmDialog, showConfirmDialog, askConfirm, ConfirmPopover, type ShowConfirmOptions } from "./components/ConfirmDialog";
 export { FileIcon } from "./components/FileIcon";
 export { AvatarImage, type AvatarImageProps } from "./components/AvatarImage";
+export { LoadingAndEmpty, type LoadingAndEmptyProps } from "./components/LoadingAndEmpty";
+export { MultiSelectBar, type MultiSelectBarProps, type MultiSelectAction } from "./components/MultiSelectBar";
 export { Icon, DataIcon, parseIconName, getLocalIcon, type IconProps } from "./components/Icon";
 export { useMatchMedia, useIsWide, useIsIOS, useHistoryBackClose, WIDE_QUERY } from "./lib/hooks";
 export { isSecondShell, hasDesktopBridge, isDesktop, isAndroid, isWindows, isMac, isIOS } from "./lib/platform";

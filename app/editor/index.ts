@@ -26,3 +26,8 @@ export { ThumbnailImage } from "./attachment/ThumbnailImage";
 export { VideoPlayer } from "./attachment/VideoPlayer";
 // Renderer: the read-only Markdown view, the note body and the blocks drawn inside them.
 export * from "./render";
+// Resources browser: its store and the one-line file view (also drawn by pickers and search). The shell
+// loads the page module itself.
+export { ResourceStore, resourceStore, type ResourceItem, type DropResult } from "./resources/resourceStore";
+export { ResourceItemPreview, type ResourceItemPreviewProps } from "./resources/ResourceItemPreview";
+export { formatSize } from "./resources/names";

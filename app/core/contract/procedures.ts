@@ -249,6 +249,11 @@ export const procedures = {
   "attachments.list": query(
     z.object({ page: z.number().int().min(1).default(1), size: z.number().int().min(1).max(1000).default(30), searchText: z.string().default(""), folder: z.string().optional() }).optional(),
   ).answers<Attachment[]>(),
+  // Folder paths here are segments joined by "," ("" at the top level); "attachments.list" takes "a/b".
+  "attachments.move": mutation(z.object({ sourceIds: z.array(id), targetFolder: z.string() })).answers<unknown>(),
+  "attachments.rename": mutation(z.object({ id: id.optional(), newName: z.string(), isFolder: z.boolean(), oldFolderPath: z.string().optional() })).answers<unknown>(),
+  "attachments.delete": mutation(z.object({ id: id.optional(), isFolder: z.boolean(), folderPath: z.string().optional() })).answers<unknown>(),
+  "attachments.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "public.linkPreview": query(z.object({ url: z.string().max(4096) })).answers<LinkPreview>(),
 
   // AI assistant

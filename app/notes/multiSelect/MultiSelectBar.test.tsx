@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { RootStore } from "@/core";
+import { MultiSelectBar, RootStore } from "@/core";
 import { initTestI18n } from "@/core/i18n/testing";
 import { MoxletStore } from "@/model";
-import { MultiSelectBar } from "./MultiSelectBar";
 import { MultiSelectToolbar } from "./MultiSelectToolbar";
 
 beforeAll(() => initTestI18n("en"));

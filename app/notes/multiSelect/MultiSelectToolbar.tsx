@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { RootStore } from "@/core";
 import { MoxletStore } from "@/model";
-import { MultiSelectBar, type MultiSelectAction } from "./MultiSelectBar";
+import { MultiSelectBar, type MultiSelectAction } from "@/core";
 import { addTagToSelected, archiveSelected, deleteSelected } from "./multiSelectActions";
 
 /** The bar while notes are being selected: archive or recover, add a tag, delete; close ends the mode. */

@@ -54,7 +54,41 @@ export const NoteContextMenu = () => (
     <LazyNoteContextMenu />
   </Suspense>
 );
-import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
-import { observer } from "mobx-react-lite";
-import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core";
-import { MoxletStore } from "@/model";
+// Loaded when the note menus first turn multi-select on.
+const LoadedMultiSelectToolbar = lazy(() => import("@/notes").then((m) => m.loadMultiSelectToolbar()));
+export const MultiSelectToolbar = observer(() =>
+  RootStore.Get(MoxletStore).isMultiSelectMode ? (
+    <Suspense fallback={null}>
+      <LoadedMultiSelectToolbar />
+    </Suspense>
+  ) : null,
+);
+// The editors' AI writing button comes with the AI module, once an editor with AI switched on draws it.
+const loadAiWritePopover = () => import("@/ai").then((m) => m.loadAiWritePopover());
+provideFeatureSlot("editor-ai-write", loadAiWritePopover);
+
+const LoadedFloatingAiWritePopup = lazy(() => import("@/ai").then((m) => m.loadFloatingAiWritePopup()));
+type FloatingState = { rect: unknown; show: boolean };
+/**
+ * Only plug-ins open the floating writing panel: its module loads with the first "aiwrite:update",
+ * and starts from the rectangle (and any hide) that came while it loaded.
+ */
+export const FloatingAiWritePopup = () => {
+  const [early, setEarly] = useState<FloatingState | null>(null);
+  useEffect(() => {
+    const onUpdate = (payload: unknown) => setEarly({ rect: payload, show: true });
+    const onHidden = () => setEarly((s) => (s ? { ...s, show: false } : s));
+    eventBus.on("aiwrite:update", onUpdate);
+    eventBus.on("aiwrite:hidden", onHidden);
+    return () => {
+      eventBus.off("aiwrite:update", onUpdate);
+      eventBus.off("aiwrite:hidden", onHidden);
+    };
+  }, []);
+  if (!early) return <span data-slot="ai-write-popup" hidden />;
+  return (
+    <Suspense fallback={null}>
+      <LoadedFloatingAiWritePopup initial={early} />
+    </Suspense>
+  );
+};

@@ -17,7 +17,8 @@ const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = lazy(() => import("../session/SignUpPage"));
 const HubPage = page("hub");
 const AiPage = page("ai");
-const ResourcesPage = page("resources");
+// The page module itself: loading the editor's whole entry for it would pull the editor along.
+const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
 const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
 const PluginPage = page("plugin");
 const AnalyticsPage = lazy(() => import("@/notes").then((m) => m.loadAnalyticsPage()).then((m) => ({ default: m.Component })));

@@ -16,5 +16,6 @@ import "./share";
 import "./account";
 import "./accountSettings";
 import "./multiSelect";
+import "./resources";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

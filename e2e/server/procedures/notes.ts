@@ -341,23 +341,6 @@ define(
   }),
 );
 
-define(
-  "attachments.list",
-  authedProcedure
-    .input(procedures["attachments.list"].input)
-    .query(({ ctx, input }) => {
-      const { page = 1, size = 30, searchText = "", folder } = input ?? {};
-      const q = searchText.trim().toLowerCase();
-      const rows = ctx.db
-        .table("attachments")
-        .filter((a) => a.accountId === ctx.account.id)
-        .filter((a) => !q || String(a.name ?? "").toLowerCase().includes(q))
-        .filter((a) => !folder || (Array.isArray(a.perfixPath) ? a.perfixPath.join("/") : String(a.perfixPath ?? "")) === folder)
-        .sort((a, b) => time(b, "createdAt") - time(a, "createdAt") || b.id - a.id);
-      return rows.slice((page - 1) * size, page * size).map(({ accountId: _o, ...a }) => a);
-    }),
-);
-
 // Only an administrator sees every account; anyone else gets their own (never a refusal, whose
 // message would read as a lost session).
 define(

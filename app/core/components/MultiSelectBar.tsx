@@ -2,12 +2,12 @@ import { useState } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { Button } from "@heroui/react";
-import { Icon } from "@/core";
+import { Icon } from "./Icon";
 
 export interface MultiSelectAction {
   icon: string;
   text: string;
-  onClick: () => Promise<unknown>;
+  onClick: () => unknown;
   isDeleteButton?: boolean;
 }
 
