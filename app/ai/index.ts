@@ -20,3 +20,12 @@ export { formatTestConnectResult, formatTestConnectSummary } from "./settings/te
 export { renderInferenceModelValue, renderEmbeddingModelValue, renderVoiceModelValue, renderImageModelValue } from "./settings/modelValueRenderers";
 /** The providers-and-models card of the AI settings, for the settings frame (its own chunk). */
 export const loadAiProvidersSection = () => import("./settings/AiProvidersSection").then((m) => ({ default: m.AiProvidersSection }));
+export { AiChatInput, chatToolbarButtons, type ChatToolbarButton, type AiChatInputProps } from "./chat/AiChatInput";
+export { ChatHistoryPanel } from "./chat/ChatHistoryPanel";
+export { ChatHistoryList } from "./chat/ChatHistoryList";
+export { ConversationConfigDialog } from "./chat/ConversationConfigDialog";
+export { openedSwitches, dialogSwitches, enterAction, type Switches } from "./chat/chatLogic";
+// The chat pages, each its own chunk, loaded on the first visit of its route.
+export const loadAiPage = () => import("./pages/AiPage").then((m) => ({ Component: m.AiPage }));
+export const loadQuickAiPage = () => import("./pages/QuickAiPage").then((m) => ({ Component: m.QuickAiPage }));
+export const loadAiSharePage = () => import("./pages/AiSharePage").then((m) => ({ Component: m.AiSharePage }));

@@ -21,3 +21,4 @@ export { ThumbnailImage } from "./attachment/ThumbnailImage";
 export { VideoPlayer } from "./attachment/VideoPlayer";
 // Renderer: the read-only Markdown view, the note body and the blocks drawn inside them.
 export * from "./render";
+export { ReferenceSelectPopover, trailingThrottle, type ReferenceSelectPopoverProps } from "./pickers/ReferenceSelectPopover";

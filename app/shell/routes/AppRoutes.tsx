@@ -16,7 +16,7 @@ const SignInPage = lazy(() => import("../session/SignInPage"));
 const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = page("signup");
 const HubPage = page("hub");
-const AiPage = page("ai");
+const AiPage = lazy(() => import("@/ai").then((m) => m.loadAiPage()).then((m) => ({ default: m.Component })));
 const ResourcesPage = page("resources");
 const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
 const PluginPage = page("plugin");
@@ -25,7 +25,7 @@ const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage
 const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage()).then((m) => ({ default: m.Component })));
 const SharePage = page("share");
 const ShareNotePage = page("share-note");
-const AiSharePage = page("ai-share");
+const AiSharePage = lazy(() => import("@/ai").then((m) => m.loadAiSharePage()).then((m) => ({ default: m.Component })));
 const SettingsPage = lazy(() =>
   import("@/settings")
     .then((m) => {
@@ -34,8 +34,8 @@ const SettingsPage = lazy(() =>
     })
     .then((m) => ({ default: m.Component })),
 );
-// Part of the main module: the quick pages.
-const QuickAiPage = placeholder("quickai");
+const QuickAiPage = lazy(() => import("@/ai").then((m) => m.loadQuickAiPage()).then((m) => ({ default: m.Component })));
+// Part of the main module: the quick pages still to come.
 const QuickToolPage = placeholder("quicktool");
 
 const guarded = (C: ComponentType) => (
