@@ -87,6 +87,7 @@ test("the suggestion shows only with tools on, starts a turn with its text, and 
   const pill = page.getByTestId("ai-suggestion");
   assert.equal(await pill.innerText(), "Find 2 archived notes, summarize and save them as new notes, and delete these two archived notes");
   assert.ok(await page.getByTestId("watermark").isVisible());
+  await page.waitForFunction(() => getComputedStyle(document.querySelector("[data-testid=ai-greeting]")!).opacity === "1");
   await screenshot(page, "ai-page-greeting-1400");
   await ctl.stream("ai.completions", deltas("Done: two notes summarised."));
   await pill.click();

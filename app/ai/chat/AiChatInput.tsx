@@ -54,7 +54,7 @@ export const AiChatInput = observer(function AiChatInput({ onSubmit, className =
     <div
       data-testid="ai-chat-input"
       data-mode={inline ? "inline" : "card"}
-      className={`mx-auto flex flex-col gap-1 rounded-2xl border border-default-200 bg-background/90 p-2 shadow-sm backdrop-blur transition-[width] duration-300 ${className}`}
+      className={`mx-auto flex flex-col gap-1 rounded-2xl border border-default-200 bg-background/90 p-2 shadow-sm backdrop-blur transition-[width,border-color] duration-300 focus-within:border-primary/60 ${className}`}
       style={{ width }}
     >
       <Textarea
@@ -75,8 +75,9 @@ export const AiChatInput = observer(function AiChatInput({ onSubmit, className =
           if (action.submit) submit();
         }}
         classNames={{
-          inputWrapper: "bg-transparent shadow-none data-[hover=true]:bg-transparent group-data-[focus=true]:bg-transparent px-1",
-          input: `text-base ${inline ? "" : "min-h-[120px]"} max-h-[360px]`,
+          // The card is the field's frame: no second border or focus ring inside it.
+          inputWrapper: "bg-transparent shadow-none !ring-0 !ring-offset-0 data-[hover=true]:bg-transparent group-data-[focus=true]:bg-transparent px-1",
+          input: `text-base !outline-none ${inline ? "" : "min-h-[120px]"} max-h-[360px]`,
         }}
       />
       <div className="flex items-center gap-1" data-testid="ai-chat-toolbar">
