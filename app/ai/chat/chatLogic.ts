@@ -3,6 +3,8 @@ export interface SwitchMetadata {
   enableRAG?: boolean | null;
   enableTools?: boolean | null;
   enableOnlineSearch?: boolean | null;
+  /** Other marks (the favourite) ride along. */
+  [other: string]: unknown;
 }
 
 export interface Switches {
