@@ -3,8 +3,8 @@ export interface SwitchMetadata {
   enableRAG?: boolean | null;
   enableTools?: boolean | null;
   enableOnlineSearch?: boolean | null;
-  /** Other marks (the favourite) ride along. */
-  [other: string]: unknown;
+  /** The favourite mark rides along untouched. */
+  isFavorite?: boolean | null;
 }
 
 export interface Switches {
