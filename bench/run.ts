@@ -11,6 +11,7 @@ import { chatBench } from "./chat";
 import { largeBench } from "./large";
 import { editorBench } from "./editor";
 import { reviewBench } from "./review";
+import { quickAiBench } from "./quickAi";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
@@ -21,3 +22,4 @@ await editorBench();
 await chatBench();
 await largeBench();
 await reviewBench();
+await quickAiBench();

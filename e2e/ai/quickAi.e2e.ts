@@ -2,8 +2,9 @@
 // and, for an accepted resize, gives the page the window height it asked for.
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
+import { QUICK_AI_WIDTH as WIDTH, fakeQuickAiBridge, hostCalls, resizeRequests as resizes } from "./quickAiBridge";
 
 let s: Session;
 let ctl: Controls;
@@ -12,36 +13,9 @@ before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(() => ctl.reset());
 
-const WIDTH = 600;
 const delta = (t: string) => ({ chunk: { type: "text-delta", textDelta: t } });
 const deltas = (text: string) => (text.match(/\S+\s*/g) ?? []).map(delta);
 const calls = async (p: string) => (await ctl.log()).filter((e) => e.path === p);
-
-/** The host side of the fake: heights are clamped as the host does and become the viewport's. */
-async function fakeBridge(ctx: BrowserContext) {
-  await ctx.exposeBinding("__setWindowHeight", async ({ page }, height: number) => {
-    await page.setViewportSize({ width: WIDTH, height: Math.min(600, Math.max(100, height)) });
-  });
-  await ctx.addInitScript(() => {
-    const w = window as any;
-    const host = { calls: [] as any[][], refuse: false };
-    w.__host = host;
-    const known: Record<string, unknown> = {
-      platform: "linux",
-      resizeQuickWindow: (a: { name: string; height: number }) => {
-        host.calls.push(["resizeQuickWindow", a, host.refuse ? "refused" : "ok"]);
-        if (host.refuse) return Promise.reject(new Error("window is busy"));
-        return w.__setWindowHeight(a.height);
-      },
-      toggleQuickWindow: (a: unknown) => (host.calls.push(["toggleQuickWindow", a]), Promise.resolve()),
-    };
-    // Everything else answers nothing; subscriptions hand back their unsubscribe function.
-    w.desktopAPI = new Proxy(known, {
-      get: (target, name: string) =>
-        name in target ? target[name] : name.startsWith("on") ? () => () => {} : (...args: unknown[]) => (host.calls.push([name, ...args]), Promise.resolve(undefined)),
-    });
-  });
-}
 
 async function openQuickAi(desktop = true): Promise<Page> {
   const { token, user } = await ctl.token();
@@ -49,7 +23,7 @@ async function openQuickAi(desktop = true): Promise<Page> {
     viewport: { width: WIDTH, height: 125 },
     signIn: { token, user },
     storage: { language: JSON.stringify("en") },
-    init: desktop ? fakeBridge : undefined,
+    init: desktop ? fakeQuickAiBridge : undefined,
   });
   page.setDefaultTimeout(10000);
   await page.getByTestId("quickai-page").waitFor();
@@ -57,8 +31,6 @@ async function openQuickAi(desktop = true): Promise<Page> {
   return page;
 }
 
-const hostCalls = (page: Page, name: string) => page.evaluate((n) => (window as any).__host.calls.filter((c: any[]) => c[0] === n), name) as Promise<any[][]>;
-const resizes = async (page: Page) => (await hostCalls(page, "resizeQuickWindow")).map((c) => ({ height: c[1].height as number, ok: c[2] === "ok" }));
 
 /** Each request differs by 5 px or more from the last height the host accepted before it. */
 function assertBoundedByChanges(list: { height: number; ok: boolean }[]) {

@@ -99,7 +99,12 @@ export const QuickAiPage = observer(function QuickAiPage() {
         >
           <AiIcon icon="material-symbols:close" size={16} />
         </button>
-        {chatting && <ChatMessageList className="min-h-0 shrink" />}
+        {/* The window is dragged by its free edges; the conversation's text stays selectable. */}
+        {chatting && (
+          <div data-no-drag className="flex min-h-0 shrink flex-col">
+            <ChatMessageList className="min-h-0 shrink" />
+          </div>
+        )}
         <div className="mx-auto w-[95%] md:w-[90%]" data-no-drag>
           <AiChatInput onSubmit={() => submitter.request()} />
         </div>
