@@ -14,6 +14,7 @@ import { reviewBench } from "./review";
 import { tagTreeBench } from "./tags";
 import { writeBench } from "./write";
 import { resourcesBench } from "./resources";
+import { quickAiBench } from "./quickAi";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
@@ -27,3 +28,4 @@ await writeBench();
 await largeBench();
 await reviewBench();
 await resourcesBench();
+await quickAiBench();

@@ -31,3 +31,4 @@ export * from "./render";
 export { ResourceStore, resourceStore, type ResourceItem, type DropResult } from "./resources/resourceStore";
 export { ResourceItemPreview, type ResourceItemPreviewProps } from "./resources/ResourceItemPreview";
 export { formatSize } from "./resources/names";
+export { ReferenceSelectPopover, trailingThrottle, type ReferenceSelectPopoverProps } from "./pickers/ReferenceSelectPopover";

@@ -113,7 +113,8 @@ function openNote(note: Note) {
 }
 
 /** The open conversation with the answer that is streaming, kept scrolled to its end. */
-export const ChatMessageList = observer(function ChatMessageList({ shareMode = false }: { shareMode?: boolean }) {
+// `className` sizes the scrolling box (the whole height of its parent by default).
+export const ChatMessageList = observer(function ChatMessageList({ shareMode = false, className = "h-full" }: { shareMode?: boolean; className?: string }) {
   const store = RootStore.Get(AiStore);
   const scroller = useRef<ScrollAreaHandle>(null);
 
@@ -128,10 +129,11 @@ export const ChatMessageList = observer(function ChatMessageList({ shareMode = f
   }, [store]);
 
   return (
-    <ScrollArea ref={scroller} className="h-full" >
+    <ScrollArea ref={scroller} className={className}>
       <div className="mx-auto flex w-[95%] flex-col gap-4 py-4 md:w-[76.5%]" data-testid="chat-message-list">
         <StoredMessages store={store} shareMode={shareMode} onEdit={(id, content) => !shareMode && openEditDialog(store, id, content)} onOpenNote={openNote} />
-        <LiveAnswer store={store} shareMode={shareMode} onOpenNote={openNote} />
+        {/* A shared conversation is someone else's: this window's own answer is never drawn under it. */}
+        {!shareMode && <LiveAnswer store={store} shareMode={shareMode} onOpenNote={openNote} />}
       </div>
     </ScrollArea>
   );

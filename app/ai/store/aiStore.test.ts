@@ -40,6 +40,10 @@ const server = vi.hoisted(() => {
     },
     "conversation.detail": (i) => s.detail(i.id),
     "conversation.list": () => [],
+    "conversation.clearMessages": (i) => {
+      s.msgs = s.msgs.filter((m) => m.conversationId !== i.id);
+      return true;
+    },
     "message.create": (i) => {
       const id = s.nextId++;
       s.msgs.push({ id, ...i, createdAt: new Date() });
@@ -410,5 +414,77 @@ describe("writing", () => {
     expect([store.writingResponseText, store.writeQuestion, store.isLoading, store.isWriting, store.currentWriteType]).toEqual(["Polished", "", false, true, "polish"]);
     expect(s.calls.find((c) => c.path === "ai.writing")!.input).toEqual({ question: "make it nice", type: "polish", content: "text" });
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("history and shared conversations", () => {
+  test("a deleted open conversation stays shown, and the next question starts a new one", async () => {
+    s.script = [text("a1")];
+    await ask("q1");
+    const deleted = store.currentConversationId;
+    store.forgetConversation(deleted);
+    expect(store.currentConversationId).toBe(0);
+    expect([store.messages.map((m) => m.content), store.currentMessageResult.content]).toEqual([["q1"], "a1"]);
+    s.calls = [];
+    await ask("q2");
+    expect(paths()[0]).toBe("conversation.create");
+    expect(created("user").map((m) => m.conversationId)).not.toContain(deleted);
+  });
+
+  test("deleting the conversation of a running answer stops it without storing into it", async () => {
+    s.script = [text("a"), text("b")];
+    s.holdAt = 1;
+    store.input = "q";
+    const turn = store.onInputSubmit();
+    await vi.waitFor(() => expect(store.currentMessageResult.content).toBe("a"));
+    store.forgetConversation(store.currentConversationId);
+    s.release();
+    await turn;
+    expect([store.isAnswering, store.currentConversationId]).toEqual([false, 0]);
+    expect(created("assistant")).toEqual([]);
+  });
+
+  test("another conversation's deletion leaves the open one alone", async () => {
+    s.script = [text("a1")];
+    await ask("q1");
+    const open = store.currentConversationId;
+    store.forgetConversation(open + 100);
+    expect(store.currentConversationId).toBe(open);
+  });
+
+  test("clearing empties the open conversation and its last answer", async () => {
+    s.script = [text("a1")];
+    await ask("q1");
+    const id = store.currentConversationId;
+    s.calls = [];
+    await store.clearCurrentContent();
+    expect(s.calls.map((c) => [c.path, c.input])).toEqual([
+      ["conversation.clearMessages", { id }],
+      ["conversation.detail", { id }],
+    ]);
+    expect(store.messages).toEqual([]);
+    expect(store.currentMessageResult.content).toBe("");
+  });
+
+  test("a shared conversation is shown without becoming the open one", async () => {
+    s.script = [text("mine")];
+    await ask("my question");
+    const own = store.currentConversationId;
+    store.showSharedConversation({ id: 999, title: "theirs", messages: [{ id: 1, role: "user", content: "their question" }] } as any);
+    expect([store.currentConversationId, store.messages.map((m) => m.content)]).toEqual([own, ["their question"]]);
+    store.leaveSharedConversation();
+    await vi.waitFor(() => expect(store.messages.map((m) => m.content)).toEqual(["my question", "mine"]));
+
+    store.newChat();
+    await vi.waitFor(() => expect(store.currentConversation.value).toBeNull());
+    store.showSharedConversation({ id: 999, title: "theirs", messages: [] } as any);
+    store.leaveSharedConversation();
+    expect(store.currentConversation.value).toBeNull();
+  });
+
+  test("a note picked with @ is remembered and its text added to the question", () => {
+    store.input = "About: ";
+    store.addReferenceNote({ id: 7, content: "note seven" } as any);
+    expect([store.input, store.referencesNotes.map((n) => n.id)]).toEqual(["About: note seven", [7]]);
   });
 });

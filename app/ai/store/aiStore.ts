@@ -10,6 +10,7 @@ import {
   eventBus,
   isAuthFailure,
   rpcClient,
+  runWithToast,
   rpcStreamClient,
   type ChatMessage,
   type Conversation,
@@ -18,6 +19,7 @@ import {
 import { MoxletStore } from "@/model";
 import { MessageResult } from "./messageResult";
 import { createAutoEmoji, createAutoTag } from "./suggestions";
+import { openedSwitches } from "../chat/chatLogic";
 
 export type AiWriteType = "custom" | "expand" | "polish";
 
@@ -140,9 +142,54 @@ export class AiStore {
   }
 
   syncFromConversationMetadata(metadata?: ConversationMetadata | null) {
-    this.withRAG.save(metadata?.enableRAG !== false);
-    this.withTools.save(metadata?.enableTools === true);
-    this.withOnline.save(metadata?.enableOnlineSearch === true);
+    const s = openedSwitches(metadata);
+    this.withRAG.save(s.enableRAG);
+    this.withTools.save(s.enableTools);
+    this.withOnline.save(s.enableOnlineSearch);
+  }
+
+  /**
+   * A conversation was deleted. When it is the open one it stays on screen, but the next question
+   * starts a new conversation instead of going to one the server no longer has.
+   */
+  forgetConversation(id: number) {
+    if (this.turn?.conversationId === id) {
+      const turn = this.turn;
+      this.detachTurn();
+      turn.controller.abort();
+    }
+    if (this.currentConversationId === id) this.currentConversationId = 0;
+  }
+
+  /** Empties the open conversation on the server and shows it again. */
+  async clearCurrentContent() {
+    const id = this.currentConversationId;
+    if (!id) return;
+    // A running answer is stopped (and kept) first, so it does not land after the clearing.
+    if (this.turn) await this.abortAiChat();
+    await runWithToast(rpcClient.conversation.clearMessages.mutate({ id }));
+    // The last answer is no longer part of the conversation: it is not drawn below it either.
+    if (!this.turn) this.clearCurrentMessageResult();
+    await this.currentConversation.call();
+  }
+
+  /**
+   * Shows someone's shared conversation in this window's view without making it the open one: the
+   * id stays, and `leaveSharedConversation` brings the window's own conversation back.
+   */
+  showSharedConversation(conv: Conversation) {
+    this.currentConversation.setValue(conv);
+  }
+
+  leaveSharedConversation() {
+    if (!this.currentConversationId) this.currentConversation.setValue(null);
+    else void this.currentConversation.call();
+  }
+
+  /** A note picked with "@": remembered (it stays disabled in the picker) and its text added to the question. */
+  addReferenceNote(note: Note) {
+    this.referencesNotes.push(note);
+    this.input += note.content ?? "";
   }
 
   clearCurrentMessageResult() {

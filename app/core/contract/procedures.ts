@@ -312,5 +312,6 @@ export const procedures = {
   "mcp.delete": mutation(z.object({ id })).answers<unknown>(),
   "mcp.toggle": mutation(z.object({ id, isEnabled: z.boolean() })).answers<unknown>(),
   "mcp.testConnection": query(z.object({ id })).answers<McpConnectionTestResult>(),
+  "prompt.listPrompts": query(z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(20), search: z.string().optional() })).answers<{ prompts?: Note[]; total?: number }>(),
   "tts.synthesizeMessage": mutation(z.object({ messageId: id })).answers<{ audioUrl?: string }>(),
 };

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate, useSearchParams } from "react-router-dom";
 import { Badge, Chip } from "@heroui/react";
@@ -49,7 +50,23 @@ export const Header = observer(({ isPc, onMenuToggle }: { isPc: boolean; onMenuT
   const reviewCount = moxlet.dailyReviewNoteList.value?.length ?? 0;
 
   let title: React.ReactNode;
-  // The assistant's store exists once its page has loaded; the frame does not load it for a title.
+  // The assistant's store exists once its page has loaded; the frame does not load it for a title,
+  // but draws again once the page's module is there, so the title follows the store from then on.
+  const [, setAiLoaded] = useState(false);
+  const onAi = location.pathname === "/ai";
+  useEffect(() => {
+    if (!onAi || RootStore.init().instance.AiStore) return;
+    let alive = true;
+    import("@/ai")
+      .then((m) => {
+        RootStore.Get(m.AiStore);
+        if (alive) setAiLoaded(true);
+      })
+      .catch((e: unknown) => console.error("[Header] AI store not loaded:", e));
+    return () => {
+      alive = false;
+    };
+  }, [onAi]);
   const ai = RootStore.init().instance.AiStore as { currentConversation?: { value?: { title?: string } } } | undefined;
   if (location.pathname === "/ai") title = ai?.currentConversation?.value?.title || t(base.currentTitle);
   else if (segments.length) title = <TagBreadcrumb segments={segments} />;

@@ -1,2 +1,2 @@
-// The lazily loaded entry of the placeholder pages (the static ones import placeholderPage directly).
+// The lazily loaded entry of the placeholder pages.
 export { placeholder } from "./placeholderPage";

@@ -2,7 +2,6 @@ import { Suspense, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
 import { QuickNotePage, QuickToolPage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
-import { placeholder } from "../pages/placeholderPage";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind, type WindowKind } from "./windowKind";
@@ -16,7 +15,7 @@ const SignInPage = lazy(() => import("../session/SignInPage"));
 const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = lazy(() => import("../session/SignUpPage"));
 const HubPage = page("hub");
-const AiPage = page("ai");
+const AiPage = lazy(() => import("@/ai").then((m) => m.loadAiPage()).then((m) => ({ default: m.Component })));
 // The page module itself: loading the editor's whole entry for it would pull the editor along.
 const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
 const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
@@ -26,7 +25,7 @@ const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage
 const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage()).then((m) => ({ default: m.Component })));
 const SharePage = page("share");
 const SharedNotePageModule = lazy(() => import("@/notes").then((m) => m.loadSharedNotePage()).then((m) => ({ default: m.Component })));
-const AiSharePage = page("ai-share");
+const AiSharePage = lazy(() => import("@/ai").then((m) => m.loadAiSharePage()).then((m) => ({ default: m.Component })));
 const SettingsPage = lazy(() =>
   import("@/settings")
     .then((m) => {
@@ -35,8 +34,7 @@ const SettingsPage = lazy(() =>
     })
     .then((m) => ({ default: m.Component })),
 );
-// Part of the main module: the quick pages.
-const QuickAiPage = placeholder("quickai");
+const QuickAiPage = lazy(() => import("@/ai").then((m) => m.loadQuickAiPage()).then((m) => ({ default: m.Component })));
 
 const guarded = (C: ComponentType) => (
   <ProtectedRoute>

@@ -331,6 +331,20 @@ define(
   }),
 );
 
+// Prompts are notes marked as prompts; their name stands in the metadata.
+define(
+  "prompt.listPrompts",
+  authedProcedure.input(procedures["prompt.listPrompts"].input).query(({ ctx, input }) => {
+    const search = input.search?.trim().toLowerCase();
+    const all = ctx.db
+      .table("notes")
+      .filter((n) => n.accountId === ctx.account.id && n.metadata?.isPrompt === true && !n.isRecycle)
+      .filter((n) => !search || `${n.metadata?.promptConfig?.name ?? ""} ${n.content ?? ""}`.toLowerCase().includes(search))
+      .sort((a, b) => b.id - a.id);
+    return { prompts: all.slice((input.page - 1) * input.size, input.page * input.size) as any[], total: all.length };
+  }),
+);
+
 // No speech model here: a recording transcribes to nothing, which the editor leaves alone.
 define(
   "ai.speechToText",
