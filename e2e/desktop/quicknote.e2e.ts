@@ -153,7 +153,7 @@ test("the quick-note window: focused editor, a window that fits its text, hidden
   assert.equal(saved[0].input.type, 0);
   assert.match(saved[0].input.content, /^first thought\s+line 1\s+line 2\s+line 3\s+line 4\s*$/);
   // The editor's move to the list was held in this window; the main window stayed where it was.
-  await page.waitForFunction(() => !document.querySelector("#quicknote-editor .vditor-reset")?.textContent?.trim());
+  await page.waitForFunction(() => !document.querySelector("#quicknote-editor .vditor-ir .vditor-reset")?.textContent?.trim());
   assert.equal(await page.evaluate(() => location.hash), "#/quicknote");
   assert.ok(logs.get(page)!.includes("Navigation blocked in quicknote window"));
   assert.equal(await main.evaluate(() => location.hash), mainHash);
@@ -270,11 +270,13 @@ test("in a plain browser /quicknote shows the editor without window shaping, sen
     assert.notEqual(await page.evaluate(() => document.title), "Quick Note");
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).overflow), "hidden");
     assert.equal(await page.evaluate(() => document.documentElement.style.borderRadius), "");
-    await page.keyboard.type(`typed in a ${viewport.width} px tab`);
+    const typed = `typed in a ${viewport.width} px tab`;
+    await page.keyboard.type(typed);
+    await page.waitForFunction((t) => document.querySelector("#quicknote-editor .vditor-ir .vditor-reset")?.textContent?.includes(t), typed);
     await screenshot(page, `browser-quicknote-${viewport.width}`);
     // Sent: saved, and the page stays where it is.
     await page.keyboard.press("Control+Enter");
-    await page.waitForFunction(() => !document.querySelector("#quicknote-editor .vditor-reset")?.textContent?.trim());
+    await page.waitForFunction(() => !document.querySelector("#quicknote-editor .vditor-ir .vditor-reset")?.textContent?.trim());
     assert.equal(await page.evaluate(() => location.hash), "#/quicknote");
     assert.deepEqual(logs.filter((l) => /desktop|resize window|hiding the quicknote/i.test(l)), []);
     await page.close();

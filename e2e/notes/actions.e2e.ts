@@ -166,10 +166,9 @@ test("with AI switched off neither menu offers AI Tag or Related notes; at 375 p
   assert.deepEqual(await texts(menu), ["Edit", "Multiple select", "Select all", "Top", "Archive", "Share", "Edit Time", "Convert to Note", "Comment", "Recycle Bin"]);
   await screenshot(narrow, "actions-dropdown-375");
   await choose(menu, "Comment");
-  const dialog = narrow.getByTestId("comment-dialog");
-  await dialog.waitFor();
-  assert.equal(await dialog.getAttribute("data-note"), String(ids.alpha));
-  await dialog.getByText("Alpha quick thought").waitFor();
+  await narrow.getByRole("dialog").getByTestId("comment-list").waitFor();
+  const asked = (await inputs("comments.list")).map((i) => i.noteId);
+  assert.ok(asked.length > 0 && asked.every((n) => n === ids.alpha), `comments asked for ${asked.join()}`);
 });
 
 test("a menu opened right after typing in the create editor stays open: the editor does not take the focus back", async () => {

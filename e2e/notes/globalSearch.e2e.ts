@@ -173,8 +173,10 @@ test("the search carries the view's type: 0 from the quick-note view, -1 from th
     await openDialog(page);
     await ctl.clearLog();
     await input(page).fill("welcome");
+    const searched = async () => (await calls("notes.list")).filter((e) => e.input.searchText === "welcome");
+    for (let i = 0; i < 100 && !(await searched()).length; i++) await page.waitForTimeout(100);
     await dialog(page).getByTestId("empty-message").or(dialog(page).getByTestId("search-group-notes")).waitFor();
-    const sent = (await calls("notes.list")).filter((e) => e.input.searchText === "welcome");
+    const sent = await searched();
     assert.equal(sent.length, 1);
     assert.equal(sent[0].input.type, type, route);
     await page.close();

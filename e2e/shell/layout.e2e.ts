@@ -253,7 +253,8 @@ test("a tag two levels deep shows its breadcrumb; an unknown tag shows the total
   await page.waitForFunction((id) => location.hash === `#/?path=all&tagId=${id}`, parent);
   await crumb.getByRole("button", { name: "Total" }).click();
   await page.waitForFunction(() => location.hash === "#/?path=all");
-  assert.equal(await page.getByTestId("layout-title").innerText(), "Total");
+  // The title follows the address once the view's filter has been applied.
+  await page.waitForFunction(() => document.querySelector('[data-testid="layout-title"]')?.textContent === "Total");
   await page.goto(`${s.standIn.url}/#/?path=all&tagId=9999`);
   await page.waitForFunction(() => document.querySelector('[data-testid="layout-title"]')?.textContent === "Total");
 });

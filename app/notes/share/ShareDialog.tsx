@@ -206,7 +206,7 @@ const InternalTab = observer(function InternalTab({ store }: { store: ShareDialo
               <span onClick={(e) => e.stopPropagation()}>
                 <Checkbox aria-label={displayName(member)} isSelected={on} onValueChange={() => store.handleUserToggle(id)} />
               </span>
-              <UserAvatar account={member} size={28} />
+              <UserAvatar account={member} size={28} withoutName />
               <span className="min-w-0 flex-1 truncate text-sm font-medium">{displayName(member)}</span>
               {member.role && (
                 <Chip size="sm" variant="flat">
