@@ -203,6 +203,8 @@ test("AI tools: a masked key written on blur; 0 or a text shows 5; the slider re
   await wroteKey("tavilyMaxResult");
   assert.deepEqual(await updates(), [{ key: "tavilyMaxResult", value: 20 }]);
   await until(async () => (await count("config.list")) >= 1, "the reload");
+  await page.getByTestId("ai-tools-section").scrollIntoViewIfNeeded();
+  await screenshot(page, "ai-settings-tools");
   const cached = await page.evaluate(() => localStorage.getItem("moxletConfigCache") ?? "");
   assert.ok(!cached.includes("tavilyApiKey") && !cached.includes("tvly-secret-key"), "the key stays out of the page storage");
 });
