@@ -19,7 +19,9 @@ export { getDefaultModelsForProvider, inferModelCapabilities, buildProviderModel
 export { formatTestConnectResult, formatTestConnectSummary } from "./settings/testConnect";
 export { renderInferenceModelValue, renderEmbeddingModelValue, renderVoiceModelValue, renderImageModelValue } from "./settings/modelValueRenderers";
 /** The "ai" settings tab, for the settings frame (its own chunk). */
-export const loadAiSettingsTab = () => import("./settings/AiSettingsTab").then((m) => ({ default: m.AiSettingsTab }));
+export const loadAiSettingsPage = () => import("./settings/AiSettingsPage").then((m) => ({ default: m.AiSettingsPage }));
+/** The AI configuration import dialog of the settings frame (its own chunk, loaded when a link brings "v"). */
+export const loadAiConfigImportDialog = () => import("./settings/import/AiConfigImportDialog").then((m) => ({ default: m.AiConfigImportDialog }));
 /** The providers-and-models card of the AI settings, for the settings frame (its own chunk). */
 export const loadAiProvidersSection = () => import("./settings/AiProvidersSection").then((m) => ({ default: m.AiProvidersSection }));
 /** The AI writing button of an editor's bar and the floating writing panel, each in its own chunk. */

@@ -22,4 +22,5 @@ export {
   type SettingsTab,
   type VisibilityContext,
 } from "./frame/settingsTabs";
+export { provideAiConfigImportDialog } from "./frame/AiConfigImportSlot";
 export const loadSettingsPage = () => import("./frame/SettingsPage").then((m) => ({ Component: m.SettingsPage }));

@@ -98,11 +98,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const ids: Record<string, number[]> = {};
     for (const [name, rows] of Object.entries(records ?? {})) {
       if (name === "config") {
-        // {config: [{accountId?, key: value …}]} or {config: {key: value}} for the demo account
+        // {config: [{accountId?, key: value …}]} or {config: {key: value}} for the demo account;
+        // `unset: [key …]` removes keys, so a test can start from a key never written
         const list = Array.isArray(rows) ? rows : [rows];
         for (const c of list) {
-          const { accountId, ...values } = c as any;
-          Object.assign(db.config(accountId ?? 1), values);
+          const { accountId, unset, ...values } = c as any;
+          const config = db.config(accountId ?? 1);
+          for (const key of Array.isArray(unset) ? unset : []) delete config[key];
+          Object.assign(config, values);
         }
         continue;
       }

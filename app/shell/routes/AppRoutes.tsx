@@ -7,7 +7,7 @@ import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind, type WindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
-import { settingsScreens } from "./settingsScreens";
+import { aiConfigImportDialog, settingsScreens } from "./settingsScreens";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
@@ -30,6 +30,7 @@ const SettingsPage = lazy(() =>
   import("@/settings")
     .then((m) => {
       m.provideSettingsScreens(settingsScreens());
+      m.provideAiConfigImportDialog(aiConfigImportDialog());
       return m.loadSettingsPage();
     })
     .then((m) => ({ default: m.Component })),
