@@ -43,7 +43,8 @@ export class ImportProgressState {
     try {
       // A failure before the first item may come as a rejected call or during the reading: one try for both.
       for await (const item of await stream()) this.add(item);
-      this.add({ type: "success", content: i18next.t("import-done") });
+      // The closing lines leave the bar where the last item put it.
+      this.message.unshift({ type: "success", content: i18next.t("import-done") });
       updateTicker.setValue(updateTicker.value + 1);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);

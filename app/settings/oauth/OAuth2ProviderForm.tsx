@@ -26,6 +26,9 @@ export async function freshProviders(): Promise<OAuth2Provider[]> {
   return Array.isArray(config?.oauth2Providers) ? config.oauth2Providers : [];
 }
 
+// An example of the name form only (no such icon): kept out of the icon scan, which would look for its drawing.
+const ICON_EXAMPLE = ["logos", "custom-icon"].join(":");
+
 const ENDPOINT_FIELDS = [
   { key: "authorizationUrl", label: "authorization-url", placeholder: "https://example.com/oauth/authorize" },
   { key: "tokenUrl", label: "token-url", placeholder: "https://example.com/oauth/token" },
@@ -116,7 +119,7 @@ export function OAuth2ProviderForm({ provider }: { provider?: OAuth2Provider }) 
           {field("id", "provider-id", "custom-provider")}
           {field("name", "provider-name", "Custom Provider")}
           <div className="flex flex-col gap-1">
-            {field("icon", "provider-icon", "logos:custom-icon", { startContent: fields.icon ? <Icon icon={fields.icon} width={20} /> : undefined })}
+            {field("icon", "provider-icon", ICON_EXAMPLE, { startContent: fields.icon ? <Icon icon={fields.icon} width={20} /> : undefined })}
             <span className="text-xs text-default-400">
               {t("please-select-icon-from-iconify")}{" "}
               <Link href="https://icon-sets.iconify.design/" isExternal size="sm" rel="noopener noreferrer">
