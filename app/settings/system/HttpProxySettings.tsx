@@ -56,11 +56,13 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
   const config = notes.config.value;
   const [enabled, setEnabled] = useState(!!config?.isUseHttpProxy);
   useEffect(() => setEnabled(!!config?.isUseHttpProxy), [config?.isUseHttpProxy]);
-  const [host, setHost] = useConfigText(config?.httpProxyHost);
-  const [portText, setPortText] = useState(() => proxyPortText(config?.httpProxyPort));
-  useEffect(() => setPortText(proxyPortText(config?.httpProxyPort)), [config?.httpProxyPort]);
-  const [username, setUsername] = useConfigText(config?.httpProxyUsername);
-  const [password, setPassword] = useConfigText(config?.httpProxyPassword);
+  // A reload that lands while a field is typed in never replaces its text.
+  const [editing, setEditing] = useState<string | null>(null);
+  const typing = (key: string) => ({ onFocus: () => setEditing(key) });
+  const [host, setHost] = useConfigText(config?.httpProxyHost, editing === "httpProxyHost");
+  const [portText, setPortText] = useConfigText(proxyPortText(config?.httpProxyPort), editing === "httpProxyPort");
+  const [username, setUsername] = useConfigText(config?.httpProxyUsername, editing === "httpProxyUsername");
+  const [password, setPassword] = useConfigText(config?.httpProxyPassword, editing === "httpProxyPassword");
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [url, setUrl] = useState(DEFAULT_PROXY_TEST_URL);
   const [testing, setTesting] = useState(false);
@@ -68,6 +70,7 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
 
   // Untouched fields are not written, so leaving an empty secret field never blanks a stored one.
   const writeText = (key: string, text: string) => {
+    setEditing(null);
     if (text !== textOf(config?.[key])) void writeQuietly(key, text);
   };
 
@@ -103,7 +106,7 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
             <SettingsRow
               leftContent={<Described label={t("proxy-host")} description={t("ip-address-or-hostname-for-proxy-server")} />}
               rightContent={
-                <Input size="sm" variant="bordered" className="w-[220px]" aria-label={t("proxy-host")} placeholder="127.0.0.1" value={host} onValueChange={setHost} onBlur={() => writeText("httpProxyHost", host)} data-testid="proxy-host" />
+                <Input size="sm" variant="bordered" className="w-[220px]" aria-label={t("proxy-host")} placeholder="127.0.0.1" value={host} onValueChange={setHost} onBlur={() => writeText("httpProxyHost", host)} {...typing("httpProxyHost")} data-testid="proxy-host" />
               }
             />
             <SettingsRow
@@ -119,7 +122,9 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
                   value={portText}
                   onValueChange={setPortText}
                   data-testid="proxy-port"
+                  {...typing("httpProxyPort")}
                   onBlur={() => {
+                    setEditing(null);
                     const port = readProxyPort(portText);
                     setPortText(proxyPortText(port ?? 0));
                     void writeQuietly("httpProxyPort", port);
@@ -139,6 +144,7 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
                   value={username}
                   onValueChange={setUsername}
                   onBlur={() => writeText("httpProxyUsername", username)}
+                  {...typing("httpProxyUsername")}
                   autoComplete="off"
                   data-testid="proxy-username"
                 />
@@ -157,6 +163,7 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
                   value={password}
                   onValueChange={setPassword}
                   onBlur={() => writeText("httpProxyPassword", password)}
+                  {...typing("httpProxyPassword")}
                   autoComplete="new-password"
                   data-testid="proxy-password"
                   endContent={

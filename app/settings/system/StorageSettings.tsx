@@ -1,5 +1,6 @@
 import { Input } from "@heroui/react";
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { CollapsibleCard, PasswordInput, RootStore, SelectionDropdown, SettingsRow, rpcClient, runWithToast } from "@/core";
 import { MoxletStore } from "@/model";
@@ -7,13 +8,16 @@ import { textOf, useConfigText, writeQuietly } from "./configText";
 
 /** One text setting written when its field loses focus, and only when it changed: an untouched field never blanks a stored secret. */
 function ConfigField({ configKey, saved, placeholder, label, secret = false }: { configKey: string; saved: unknown; placeholder: string; label: string; secret?: boolean }) {
-  const [text, setText] = useConfigText(saved);
+  // A reload that lands while the field is typed in never replaces its text.
+  const [focused, setFocused] = useState(false);
+  const [text, setText] = useConfigText(saved, focused);
   const onBlur = () => {
+    setFocused(false);
     if (text === textOf(saved)) return;
     void writeQuietly(configKey, text);
   };
   return (
-    <div className="w-[300px] max-w-full" data-testid={`storage-${configKey}`}>
+    <div className="w-[300px] max-w-full" data-testid={`storage-${configKey}`} onFocus={() => setFocused(true)}>
       {secret ? (
         <PasswordInput value={text} onChange={setText} onBlur={onBlur} placeholder={placeholder} labelPlacement="outside" />
       ) : (
