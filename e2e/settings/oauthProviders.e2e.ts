@@ -42,9 +42,21 @@ const savedLists = async () => (await ctl.log()).filter((e) => e.path === "confi
 const toast = (page: Page, text: string) => page.locator("[role=status]").filter({ hasText: text });
 const ids = (page: Page) => page.getByTestId("oauth-row").evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
 const field = (page: Page, key: string) => page.locator(`input[data-testid=oauth-${key}], [data-testid=oauth-${key}] input`).first();
-async function chooseTemplate(page: Page, name: string) {
-  await page.getByTestId("oauth-template").click();
-  await page.getByRole("option", { name, exact: true }).click();
+/** Opens the template menu (again, when a click landed while the dialog was still settling) and picks one. */
+async function chooseTemplate(page: Page, id: string) {
+  const option = page.locator(`[role=listbox] [data-testid=oauth-template-${id}]`);
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId("oauth-template").click();
+    try {
+      await option.waitFor({ timeout: 2000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+      // A menu that opened without the option is closed before the next try.
+      if (await page.getByRole("listbox").count()) await page.getByTestId("oauth-template").click();
+    }
+  }
+  await option.click();
   await page.getByRole("listbox").waitFor({ state: "detached" });
 }
 
@@ -59,12 +71,12 @@ test("a new provider: custom → google fills id, name and icon, back to custom 
   assert.equal(await page.getByTestId("oauth-redirect-url").innerText(), `${s.standIn.url}/api/auth/callback/custom`);
   await field(page, "clientId").fill("kept-id");
 
-  await chooseTemplate(page, "Google");
+  await chooseTemplate(page, "google");
   assert.equal(await form.getAttribute("data-template"), "google");
   assert.equal(await page.getByTestId("oauth-redirect-url").innerText(), `${s.standIn.url}/api/auth/callback/google`);
   // A template hides the custom fields.
   assert.equal(await page.getByTestId("oauth-id").count(), 0);
-  await chooseTemplate(page, "Custom Provider");
+  await chooseTemplate(page, "custom");
   assert.deepEqual([await field(page, "id").inputValue(), await field(page, "name").inputValue(), await field(page, "icon").inputValue()], ["", "", ""]);
   assert.equal(await field(page, "clientId").inputValue(), "kept-id");
   // A well-known address hides the endpoint fields.
@@ -73,7 +85,7 @@ test("a new provider: custom → google fills id, name and icon, back to custom 
   assert.equal(await page.getByTestId("oauth-tokenUrl").count(), 0);
   await field(page, "wellKnown").fill("");
 
-  await chooseTemplate(page, "Google");
+  await chooseTemplate(page, "google");
   await field(page, "clientSecret").fill("google-secret");
   await screenshot(page, "oauth-form-google-wide");
   await page.getByTestId("oauth-save").click();
@@ -92,7 +104,7 @@ test("a new provider: custom → google fills id, name and icon, back to custom 
 test("a duplicate id is refused; an edited record whose id changes keeps its place; delete asks first", async () => {
   const page = await open();
   await page.getByTestId("oauth-add").click();
-  await chooseTemplate(page, "GitHub");
+  await chooseTemplate(page, "github");
   await page.getByTestId("oauth-save").click();
   await toast(page, "Another provider already uses this ID").waitFor();
   assert.deepEqual(await savedLists(), []);

@@ -43,8 +43,8 @@ export function OAuth2ProviderForm({ provider }: { provider?: OAuth2Provider }) 
   const [fields, setFields] = useState<ProviderFields>(() => providerFields(provider));
   const [busy, setBusy] = useState(false);
   const set = (key: keyof ProviderFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
-  const isCustom = findTemplate(template)?.isCustom ?? true;
   const current = findTemplate(template);
+  const isCustom = !current || !!current.isCustom;
   const icon = isCustom ? fields.icon : current?.icon;
 
   const save = async () => {
