@@ -3,7 +3,7 @@ import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { CollapsibleCard, Icon, InfoLabel, RootStore, SettingsRow, rpcClient, type ProxyTestResult } from "@/core";
+import { CollapsibleCard, Icon, InfoLabel, RootStore, SettingsRow, rpcClient, useIsWide, type ProxyTestResult } from "@/core";
 import { MoxletStore } from "@/model";
 import { textOf, useConfigText, writeQuietly } from "./configText";
 import { proxyPortText, readProxyPort } from "./proxyPort";
@@ -54,6 +54,9 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
   const { t } = useTranslation();
   const notes = RootStore.Get(MoxletStore);
   const config = notes.config.value;
+  // Narrow windows put each field under its label, full width.
+  const rowType = useIsWide() ? "row" : "col";
+  const fieldWidth = rowType === "row" ? "w-[220px]" : "w-full";
   const [enabled, setEnabled] = useState(!!config?.isUseHttpProxy);
   useEffect(() => setEnabled(!!config?.isUseHttpProxy), [config?.isUseHttpProxy]);
   // A reload that lands while a field is typed in never replaces its text.
@@ -104,18 +107,20 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
         {enabled && (
           <>
             <SettingsRow
+              type={rowType}
               leftContent={<Described label={t("proxy-host")} description={t("ip-address-or-hostname-for-proxy-server")} />}
               rightContent={
-                <Input size="sm" variant="bordered" className="w-[220px]" aria-label={t("proxy-host")} placeholder="127.0.0.1" value={host} onValueChange={setHost} onBlur={() => writeText("httpProxyHost", host)} {...typing("httpProxyHost")} data-testid="proxy-host" />
+                <Input size="sm" variant="bordered" className={fieldWidth} aria-label={t("proxy-host")} placeholder="127.0.0.1" value={host} onValueChange={setHost} onBlur={() => writeText("httpProxyHost", host)} {...typing("httpProxyHost")} data-testid="proxy-host" />
               }
             />
             <SettingsRow
+              type={rowType}
               leftContent={<Described label={t("proxy-port")} description={t("port-number-for-proxy-server")} />}
               rightContent={
                 <Input
                   size="sm"
                   variant="bordered"
-                  className="w-[220px]"
+                  className={fieldWidth}
                   type="number"
                   aria-label={t("proxy-port")}
                   placeholder="8080"
@@ -133,12 +138,13 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
               }
             />
             <SettingsRow
+              type={rowType}
               leftContent={<Described label={t("proxy-username")} description={t("optional-username-for-authenticated-proxy")} />}
               rightContent={
                 <Input
                   size="sm"
                   variant="bordered"
-                  className="w-[220px]"
+                  className={fieldWidth}
                   aria-label={t("proxy-username")}
                   placeholder={t("optional")}
                   value={username}
@@ -151,12 +157,13 @@ export const HttpProxySettings = observer(function HttpProxySettings() {
               }
             />
             <SettingsRow
+              type={rowType}
               leftContent={<Described label={t("proxy-password")} description={t("optional-password-for-authenticated-proxy")} />}
               rightContent={
                 <Input
                   size="sm"
                   variant="bordered"
-                  className="w-[220px]"
+                  className={fieldWidth}
                   type={passwordVisible ? "text" : "password"}
                   aria-label={t("proxy-password")}
                   placeholder={t("optional")}

@@ -2,7 +2,7 @@ import { Input } from "@heroui/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { CollapsibleCard, InfoLabel, PasswordInput, RootStore, SettingsRow } from "@/core";
+import { CollapsibleCard, InfoLabel, PasswordInput, RootStore, SettingsRow, useIsWide } from "@/core";
 import { MoxletStore } from "@/model";
 import { useConfigText, writeQuietly } from "./configText";
 import { SerialWriter } from "./serialWrites";
@@ -31,6 +31,8 @@ function useTypedSetting(configKey: string, saved: unknown) {
 export const MusicSettings = observer(function MusicSettings() {
   const { t } = useTranslation();
   const config = RootStore.Get(MoxletStore).config.value;
+  // Side by side on wide windows, stacked below.
+  const rowType = useIsWide() ? "row" : "col";
   const key = useTypedSetting("spotifyConsumerKey", config?.spotifyConsumerKey);
   const secret = useTypedSetting("spotifyConsumerSecret", config?.spotifyConsumerSecret);
   useEffect(() => {
@@ -41,7 +43,7 @@ export const MusicSettings = observer(function MusicSettings() {
     <div data-testid="music-settings">
       <CollapsibleCard icon="mdi:music" title={t("music-settings")}>
         <SettingsRow
-          className="flex-col !items-start md:flex-row md:!items-center"
+          type={rowType}
           leftContent={
             <div className="flex flex-col gap-1">
               <InfoLabel content={t("spotify-consumer-key")} toolTipContent={t("spotify-consumer-key-tip")} />
@@ -65,7 +67,7 @@ export const MusicSettings = observer(function MusicSettings() {
           }
         />
         <SettingsRow
-          className="flex-col !items-start md:flex-row md:!items-center"
+          type={rowType}
           leftContent={t("spotify-consumer-secret")}
           rightContent={
             <div className="w-[400px] max-w-full" data-testid="music-secret">
