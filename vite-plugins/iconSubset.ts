@@ -25,6 +25,7 @@ export const STAND_INS: Record<string, string> = {
   "solar:box-broken": "tabler:archive",
   "solar:question-circle-linear": "tabler:help-circle",
   "iconoir:cancel": "tabler:x",
+  "cryptocurrency:cb": "tabler:brand-coinbase",
   "cil:check-alt": "tabler:check",
   "line-md:uploading-loop": "tabler:upload",
   "material-symbols:close": "tabler:x",

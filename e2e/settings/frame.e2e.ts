@@ -71,7 +71,6 @@ const tabKeys = (page: Page) =>
     .locator("[data-testid^=settings-tab-]")
     .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")!.replace("settings-tab-", "")));
 const openTab = (page: Page) => page.getByTestId("settings-content").getAttribute("data-tab");
-const pendingTab = (page: Page) => page.getByTestId("settings-tab-pending").getAttribute("data-tab");
 /** The open tab's screen once it is drawn (a tab's screen loads on first use). */
 const shownTab = async (page: Page) => {
   const screen = page.getByTestId("settings-content").locator(SCREENS).first();
@@ -135,8 +134,8 @@ test("the super administrator's search filters the list by title keys and keywor
   await setSearch(page, "proxy");
   assert.deepEqual(await page.getByTestId("settings-tab-list").locator("button").allInnerTexts(), ["HTTP Proxy"]);
   await page.getByTestId("settings-tab-httpproxy").click();
-  await page.waitForFunction(() => document.querySelector("[data-testid=settings-tab-pending]")?.getAttribute("data-tab") === "httpproxy");
-  await page.getByTestId("settings-content").getByText("HTTP Proxy").waitFor();
+  await page.getByTestId("settings-content").getByTestId("proxy-settings").waitFor();
+  await page.getByTestId("settings-content").getByText("HTTP Proxy").first().waitFor();
 
   // Opened with the search text already there: the first matching tab opens.
   await page.evaluate(() => (location.hash = "#/"));
@@ -163,10 +162,12 @@ test('"all" opens the first visible tab, an unknown key keeps basic, and a click
   assert.equal(await openTab(unknown), "basic");
   const before = await unknown.evaluate(() => location.hash);
   await unknown.getByTestId("settings-tab-about").click();
-  await unknown.waitForFunction(() => document.querySelector("[data-testid=settings-tab-pending]")?.getAttribute("data-tab") === "about");
-  // A tab whose page is not in this build says so inside the frame.
-  await unknown.getByTestId("settings-content").getByText("This settings screen is not available yet.").waitFor();
+  await unknown.getByTestId("settings-content").getByTestId("about-page").waitFor();
   assert.equal(await unknown.getByTestId("settings-tab-about").getAttribute("aria-current"), "page");
+  // A tab whose page is not in this build says so inside the frame.
+  await unknown.getByTestId("settings-tab-plugin").click();
+  await unknown.waitForFunction(() => document.querySelector("[data-testid=settings-tab-pending]")?.getAttribute("data-tab") === "plugin");
+  await unknown.getByTestId("settings-content").getByText("This settings screen is not available yet.").waitFor();
   assert.equal(await unknown.evaluate(() => location.hash), before);
 });
 
@@ -186,7 +187,7 @@ test("at 700 px: rows of tabs, a tab link opens its screen under the back header
   const linked = await open("#/settings?tab=export", { viewport: NARROW });
   await linked.getByTestId("settings-detail-header").waitFor();
   assert.equal(await linked.getByTestId("settings-detail-header").innerText(), "Export");
-  assert.equal(await pendingTab(linked), "export");
+  await linked.getByTestId("settings-content").getByTestId("export-section").waitFor();
   await screenshot(linked, "settings-narrow-export");
   await linked.getByRole("button", { name: "Back" }).click();
   await linked.getByTestId("settings-tab-list").waitFor();

@@ -163,6 +163,24 @@ export const noteUpsertInput = z
 
 const chatMessageInput = open;
 
+/** One line of a streamed import: "success", "skip", "error" (any other type reads as an error). */
+export interface ImportProgressItem {
+  type: string;
+  content: string;
+  progress?: { current: number; total: number };
+}
+
+/** What the server's proxy test reports. */
+export interface ProxyTestResult {
+  success: boolean;
+  message: string;
+  responseTime?: number;
+  statusCode?: number;
+  error?: string;
+}
+
+const importInput = z.object({ filePath: z.string().min(1) });
+
 export const procedures = {
   // Session and account
   "users.detail": query(z.object({ id: z.number().optional() }).optional()).answers<Account>(),
@@ -314,4 +332,16 @@ export const procedures = {
   "mcp.testConnection": query(z.object({ id })).answers<McpConnectionTestResult>(),
   "prompt.listPrompts": query(z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(20), search: z.string().optional() })).answers<{ prompts?: Note[]; total?: number }>(),
   "tts.synthesizeMessage": mutation(z.object({ messageId: id })).answers<{ audioUrl?: string }>(),
+
+  // Import, export, accounts administered by the super administrator, server information
+  "task.importFromMoxlet": stream(importInput).answers<ImportProgressItem>(),
+  "task.importFromMemos": stream(importInput).answers<ImportProgressItem>(),
+  "task.importFromMarkdown": stream(importInput).answers<ImportProgressItem>(),
+  "task.exportMarkdown": mutation(
+    z.object({ baseURL: z.string(), format: z.enum(["markdown", "json", "csv"]), startDate: z.coerce.date().optional(), endDate: z.coerce.date().optional() }),
+  ).answers<{ downloadUrl?: string }>(),
+  "users.upsertUserByAdmin": mutation(z.object({ name: z.string(), nickname: z.string(), password: z.string().optional(), id: id.optional() })).answers<unknown>(),
+  "users.deleteUser": mutation(z.object({ id })).answers<unknown>(),
+  "public.serverVersion": query(noInput).answers<string>(),
+  "public.testHttpProxy": mutation(z.object({ url: z.string() })).answers<ProxyTestResult>(),
 };

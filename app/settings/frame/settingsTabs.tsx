@@ -88,7 +88,7 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     component: lazyTabScreen(() => import("../binding/AccountBindingPage")),
     keywords: ["account", "binding", "phone", "wechat", "账号绑定", "手机", "微信"],
   }),
-  tab({ key: "user", title: "user-list", icon: "tabler:users", requireAdmin: true, keywords: ["user", "users", "用户", "用户列表"] }),
+  tab({ key: "user", title: "user-list", icon: "tabler:users", requireAdmin: true, component: lazyTabScreen(() => import("../users/UserListSection")), keywords: ["user", "users", "用户", "用户列表"] }),
   tab({ key: "ai", title: "AI", icon: "hugeicons:ai-magic", requireAdmin: true, keywords: ["ai", "artificial intelligence", "人工智能"] }),
   tab({
     key: "prompt-library",
@@ -101,7 +101,7 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     key: "httpproxy",
     title: "http-proxy",
     icon: "mdi:connection",
-   
+    component: lazyTabScreen(() => import("../system/HttpProxySettings")),
     requireAdmin: true,
     keywords: ["proxy", "http", "connection", "代理", "HTTP代理"],
   }),
@@ -110,14 +110,14 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     key: "storage",
     title: "storage",
     icon: "tabler:database",
-   
+    component: lazyTabScreen(() => import("../system/StorageSettings")),
     requireAdmin: true,
     keywords: ["storage", "database", "存储", "数据库"],
   }),
-  tab({ key: "music", title: "music-settings", icon: "tabler:music", requireAdmin: true, keywords: ["music", "音乐设置"] }),
-  tab({ key: "import", title: "import", icon: "tabler:file-import", requireAdmin: true, keywords: ["import", "data", "导入", "数据导入"] }),
-  tab({ key: "sso", title: "sso-settings", icon: "tabler:key", requireAdmin: true, keywords: ["sso", "single sign on", "单点登录"] }),
-  tab({ key: "export", title: "export", icon: "tabler:file-export", keywords: ["export", "data", "导出", "数据导出"] }),
+  tab({ key: "music", title: "music-settings", icon: "tabler:music", requireAdmin: true, component: lazyTabScreen(() => import("../system/MusicSettings")), keywords: ["music", "音乐设置"] }),
+  tab({ key: "import", title: "import", icon: "tabler:file-import", requireAdmin: true, component: lazyTabScreen(() => import("../data/ImportSection")), keywords: ["import", "data", "导入", "数据导入"] }),
+  tab({ key: "sso", title: "sso-settings", icon: "tabler:key", requireAdmin: true, component: lazyTabScreen(() => import("../oauth/OAuth2ProviderList")), keywords: ["sso", "single sign on", "单点登录"] }),
+  tab({ key: "export", title: "export", icon: "tabler:file-export", component: lazyTabScreen(() => import("../data/ExportSection")), keywords: ["export", "data", "导出", "数据导出"] }),
   tab({
     key: "plugin",
     title: "plugin-settings",
@@ -126,7 +126,7 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     requireAdmin: true,
     keywords: ["plugin", "plugins", "插件", "插件设置"],
   }),
-  tab({ key: "about", title: "about", icon: "tabler:info-circle", keywords: ["about", "information", "关于", "信息"] }),
+  tab({ key: "about", title: "about", icon: "tabler:info-circle", component: lazyTabScreen(() => import("../system/AboutPage")), keywords: ["about", "information", "关于", "信息"] }),
 ]);
 
 export const findSettingsTab = (key: string | null | undefined): SettingsTab | undefined => (key ? allSettings.find((row) => row.key === key) : undefined);
