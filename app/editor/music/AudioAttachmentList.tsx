@@ -6,7 +6,7 @@ import { Icon, RootStore, rpcClient, useServerFileImage } from "@/core";
 import type { FileItem } from "../store/fileItem";
 import { MusicManagerStore, trackKeyOf, type MusicMetadata } from "./MusicManagerStore";
 import { musicInUse } from "./musicSignal";
-import { cssUrl, formatTrackTime, isRecording, safeCoverAddress } from "./format";
+import { cssUrl, formatTrackTime, isRecording, recordedLength, safeCoverAddress } from "./format";
 
 export interface AudioAttachmentListProps {
   files: FileItem[];
@@ -124,14 +124,15 @@ const AudioRow = observer(function AudioRow({
   const current = !!store?.isCurrentFile(file);
   const cover = useCover(metadata);
   const recording = isRecording(file.name);
-  const knownDuration = texts.dur || file.audioDuration || "";
+  const knownDuration = texts.dur || recordedLength(file.audioDuration);
   const artists = (metadata?.artists ?? []).filter(Boolean).join(", ");
   const fill = (role: "pos" | "dur") => (el: HTMLElement | null) => {
-    if (el) el.textContent = role === "pos" ? texts.pos || "0:00" : texts.dur || file.audioDuration || "0:00";
+    if (el) el.textContent = role === "pos" ? texts.pos || "0:00" : knownDuration || "0:00";
   };
   const title = recording ? t("recording") : metadata?.trackName || file.name;
   const second = artists || (recording && !playing ? knownDuration || t("recording") : "");
   const light = !!cover;
+  const uploading = !!file.uploadPromise?.loading.value;
   return (
     <div
       ref={rowRef}
@@ -152,8 +153,14 @@ const AudioRow = observer(function AudioRow({
           onPlay();
         }}
       >
-        <CoverArt cover={cover} size={50} className="h-full! w-full!" />
-        <span className="absolute inset-0 flex items-center justify-center bg-black/30 text-white">
+        {cover ? (
+          <CoverArt cover={cover} size={50} className="h-full! w-full!" />
+        ) : (
+          <span className="absolute inset-0 bg-default-200" data-testid="cover-placeholder">
+            <Icon icon="lucide:music" width={12} height={12} className="absolute bottom-1 right-1 text-default-500" />
+          </span>
+        )}
+        <span className={`absolute inset-0 flex items-center justify-center ${cover ? "bg-black/30 text-white" : "text-default-700"}`}>
           <Icon icon={playing ? "lucide:pause" : "lucide:play"} width={18} height={18} />
         </span>
       </button>
@@ -201,6 +208,7 @@ const AudioRow = observer(function AudioRow({
         )}
       </div>
       <div className="relative z-[1] ml-auto flex shrink-0 items-center">
+        {uploading && <div className="h-4 w-4 animate-spin rounded-full border-2 border-default-400 border-t-transparent" data-testid="upload-pending" />}
         {!preview && renderDelete && <div className="opacity-0 transition-opacity group-hover:opacity-100 focus-within:opacity-100">{renderDelete(file)}</div>}
         {preview && renderAction?.(file)}
       </div>
@@ -224,7 +232,7 @@ export const AudioAttachmentList = observer(function AudioAttachmentList({ files
   // Recordings know their length before the player does.
   for (const f of audios) {
     const k = trackKeyOf(f);
-    if (!texts.current.has(k)) texts.current.set(k, { pos: "", dur: f.audioDuration ?? "" });
+    if (!texts.current.has(k)) texts.current.set(k, { pos: "", dur: recordedLength(f.audioDuration) });
   }
 
   useEffect(() => {
@@ -336,7 +344,12 @@ export const AudioAttachmentList = observer(function AudioAttachmentList({ files
         ))}
       </AnimatePresence>
       {audios.length > VISIBLE_ROWS && (
-        <button type="button" className="flex items-center gap-1 self-start rounded px-2 py-1 text-xs text-default-500 hover:bg-default-100" data-testid="audio-show-all" onClick={() => setExpanded((v) => !v)}>
+        <button type="button" className="flex items-center gap-1 self-start rounded px-2 py-1 text-xs text-default-500 hover:bg-default-100" data-testid="audio-show-all"
+          onClick={(e) => {
+            e.stopPropagation();
+            setExpanded((v) => !v);
+          }}
+        >
           <span>{expanded ? t("collapse") : `${t("show-all")} (${audios.length})`}</span>
           <Icon icon={expanded ? "lucide:chevron-up" : "lucide:chevron-down"} width={14} height={14} />
         </button>

@@ -79,7 +79,7 @@ const PlayerPanel = observer(function PlayerPanel({ store }: { store: MusicManag
   if (!track) return null;
   const title = metadata?.trackName || track.file.name;
   const artists = (metadata?.artists ?? []).filter(Boolean).join(", ");
-  const size = compact ? { height: wide ? 42 : 36, width: wide ? 220 : 100 } : { height: 85, width: wide ? 450 : "100vw" };
+  const size = compact ? { height: wide ? 42 : 36, width: wide ? 220 : 100 } : { height: 85, width: wide ? 450 : "calc(100vw - 16px)" };
   return (
     <m.div
       className="fixed left-1/2 top-2 z-[60] -translate-x-1/2"

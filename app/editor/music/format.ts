@@ -28,3 +28,9 @@ export function cssUrl(address: string): string {
 
 /** Whether a file name is one of the editor's voice recordings. */
 export const isRecording = (name: string) => name.startsWith("my_recording_");
+
+/** A recording's stored length ("mm:ss") in the player's own format ("00:42" → "0:42"). */
+export function recordedLength(audioDuration: string | undefined): string {
+  const m = /^(\d+):(\d{1,2})$/.exec(audioDuration?.trim() ?? "");
+  return m ? formatTrackTime(Number(m[1]) * 60 + Number(m[2])) : (audioDuration ?? "");
+}
