@@ -121,7 +121,6 @@ const AudioRow = observer(function AudioRow({
   const store = existingMusic();
   const key = trackKeyOf(file);
   const playing = !!store?.isPlayingFile(file);
-  const current = !!store?.isCurrentFile(file);
   const cover = useCover(metadata);
   const recording = isRecording(file.name);
   const knownDuration = texts.dur || recordedLength(file.audioDuration);
@@ -189,7 +188,7 @@ const AudioRow = observer(function AudioRow({
             {second}
           </span>
         )}
-        {current && (
+        {playing && (
           <div
             className="relative mt-1 h-1.5 w-full cursor-pointer rounded-full bg-default-300/70"
             data-testid="audio-progress"
