@@ -285,8 +285,9 @@ export const AudioAttachmentList = observer(function AudioAttachmentList({ files
     [],
   );
 
-  const play = (name: string) => {
-    const item = audios.find((f) => f.name === name);
+  // By the file's identity, so that two files of one name or one title never stand for each other.
+  const play = (key: string) => {
+    const item = audios.find((f) => trackKeyOf(f) === key);
     if (!item) return;
     const store = music();
     if (store.isCurrentFile(item)) return void store.togglePlay();
@@ -317,7 +318,7 @@ export const AudioAttachmentList = observer(function AudioAttachmentList({ files
         texts={texts.current.get(key) ?? { pos: "", dur: "" }}
         preview={preview}
         rowRef={rowRef(key)}
-        onPlay={() => play(f.name)}
+        onPlay={() => play(key)}
         renderDelete={renderDelete}
         renderAction={renderAction}
       />
