@@ -15,6 +15,7 @@ import { tagTreeBench } from "./tags";
 import { writeBench } from "./write";
 import { resourcesBench } from "./resources";
 import { quickAiBench } from "./quickAi";
+import { musicBench } from "./music";
 
 if (!fs.existsSync(path.join(repoRoot, "dist", "index.html"))) throw new Error("dist/ is missing: run npm run build first");
 
@@ -29,3 +30,4 @@ await largeBench();
 await reviewBench();
 await resourcesBench();
 await quickAiBench();
+await musicBench();

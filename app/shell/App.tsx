@@ -10,6 +10,7 @@ import { AppRoutes } from "./routes/AppRoutes";
 import { CommonLayout, MultiSelectToolbar } from "./layout";
 import { useInitialDesktopHotkeys } from "@/desktop";
 import { notifyDesktopReady, startInstalledPlugins } from "./startup";
+import { MiniPlayerSlot } from "./MiniPlayerSlot";
 
 /** Renders every registered store's provider once (the toast area and dialog hosts among them). */
 export const RootStoreProvider = observer(() => {
@@ -102,6 +103,7 @@ function AppContent() {
       <HeroUIProvider>
         <Theme>
           <RootStoreProvider />
+          <MiniPlayerSlot />
           <CommonLayout>
             <AppRoutes />
             <MultiSelectToolbar />

@@ -273,6 +273,7 @@ export const procedures = {
   "attachments.delete": mutation(z.object({ id: id.optional(), isFolder: z.boolean(), folderPath: z.string().optional() })).answers<unknown>(),
   "attachments.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "public.linkPreview": query(z.object({ url: z.string().max(4096) })).answers<LinkPreview>(),
+  "public.musicMetadata": query(z.object({ filePath: z.string().max(4096) })).answers<{ trackName?: string; artists?: string[]; coverUrl?: string }>(),
 
   // AI assistant
   "conversation.create": mutation(z.object({ title: z.string().default("") }).loose()).answers<{ id: number; title?: string }>(),

@@ -13,6 +13,7 @@ import { MoxletStore } from "@/model";
 import { attachmentsToFileItems, storedPathOf, type FileItem, type StoredAttachment } from "../store/fileItem";
 import { ThumbnailImage } from "./ThumbnailImage";
 import { VideoPlayer } from "./VideoPlayer";
+import { AudioAttachmentList } from "../music/AudioAttachmentList";
 import { orderPayload, recordsInOrder, reorderWithinKind } from "./reorder";
 import { deleteStoredFile } from "./fileRequests";
 import type { AttachmentRemoval } from "../store/editorStore";
@@ -266,7 +267,6 @@ export const AttachmentList = observer(function AttachmentList(props: Attachment
   const narrow = useNarrow();
   const cols = Math.max(1, narrow ? columns - 1 : columns);
   const videos = files.filter((f) => f.previewType === "video");
-  const audios = files.filter((f) => f.previewType === "audio");
   return (
     <div className="flex flex-col gap-2" data-testid="attachment-list">
       <ImageAttachmentGrid {...props} preview={preview} />
@@ -278,14 +278,12 @@ export const AttachmentList = observer(function AttachmentList(props: Attachment
           {preview && renderAction && <div className="absolute right-1 top-1">{renderAction(f)}</div>}
         </div>
       ))}
-      {audios.map((f, i) => (
-        <div key={`${f.name}-${i}`} className="relative flex items-center gap-2 rounded bg-default-100 p-2 text-sm" data-testid="audio-item">
-          <span className="truncate">{f.name}</span>
-          {f.audioDuration && <span className="opacity-60">{f.audioDuration}</span>}
-          {!preview && !isUploading(f) && <DeleteAttachmentButton file={f} files={files} onDelete={onDelete} className="ml-auto" />}
-          {preview && renderAction && <div className="ml-auto">{renderAction(f)}</div>}
-        </div>
-      ))}
+      <AudioAttachmentList
+        files={files}
+        preview={preview}
+        renderDelete={(f) => (isUploading(f) ? null : <DeleteAttachmentButton file={f} files={files} onDelete={onDelete} />)}
+        renderAction={renderAction}
+      />
       <SortableAttachmentList
         files={files}
         preview={preview}

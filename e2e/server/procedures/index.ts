@@ -18,5 +18,6 @@ import "./accountSettings";
 import "./multiSelect";
 import "./resources";
 import "./system";
+import "./music";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
