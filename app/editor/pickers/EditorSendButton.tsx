@@ -17,8 +17,8 @@ export const EditorSendButton = observer(function EditorSendButton({ store, isSe
       aria-busy={busy || store.sending ? true : undefined}
       data-testid="send-button"
       data-loading={busy ? "true" : "false"}
-      disabled={!store.canSend && !busy}
-      className="flex h-[32px] w-[60px] shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground outline-none transition-opacity focus-visible:ring-2 focus-visible:ring-primary-300 disabled:opacity-50"
+      disabled={busy || !store.canSend}
+      className={`flex h-[32px] w-[60px] shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground outline-none transition-opacity focus-visible:ring-2 focus-visible:ring-primary-300 ${busy ? "" : "disabled:opacity-50"}`}
       onClick={send}
       onTouchEnd={(e) => {
         e.preventDefault();

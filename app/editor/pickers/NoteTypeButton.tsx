@@ -39,7 +39,7 @@ export function NoteTypeButton({ noteType, setNoteType }: { noteType: NoteType; 
             setNoteType(next);
           }}
         >
-          <span data-testid="note-type-icon" data-note-type={lookOf(shown) === NOTE_TYPES[shown] ? shown : NoteType.MOXLET} className="inline-flex">
+          <span data-testid="note-type-icon" data-note-type={shown in NOTE_TYPES ? shown : NoteType.MOXLET} className="inline-flex">
             <Icon icon={look.icon} width={20} height={20} color={look.color} />
           </span>
         </TapArea>
