@@ -109,6 +109,8 @@ test("reference picker: first list for one space, one throttled search, next pag
   await page.waitForFunction(() => document.querySelectorAll("[data-testid=reference-select-popover] [data-testid=reference-option]").length === 15);
   const paged = (await referenceSearches()).slice(2).map((e) => [inputOf(e).searchText, inputOf(e).page]);
   assert.deepEqual(paged, [["milk", 2]], "the next page is the next page of the same search");
+  // Popovers fade in; the picture is taken once they are drawn.
+  await page.waitForTimeout(500);
   await screenshot(page, "pickers-reference-1400");
 
   await ctl.clearLog();
@@ -148,6 +150,8 @@ test("hashtag popover: filters case-blind, inserts the path with a non-breaking 
   await page.waitForFunction(() => document.querySelectorAll("[data-testid=hashtag-option]").length === 3);
   assert.deepEqual((await rows()).sort(), ["#work", "#work/Meetings", "#Workshop"].sort());
   assert.equal(await popover.locator("[data-testid=hashtag-option]").first().getAttribute("data-highlighted"), "true");
+  // Popovers fade in; the picture is taken once they are drawn.
+  await page.waitForTimeout(500);
   await screenshot(page, "pickers-hashtag-1400");
   const first = (await rows())[0];
   await popover.locator("[data-testid=hashtag-option]").first().click();
@@ -179,6 +183,8 @@ test("resource picker: stored files attach without an upload or a draft record; 
   assert.equal(lists.length, 1);
   assert.equal(lists[0].page, 1);
   assert.ok(!lists[0].folder, "no folder");
+  // Popovers fade in; the picture is taken once they are drawn.
+  await page.waitForTimeout(500);
   await screenshot(page, "pickers-resources-1400");
   await picker.locator("[data-testid=resource-picker-option][data-name='report.pdf']").click();
   await picker.waitFor({ state: "hidden" });
@@ -212,6 +218,8 @@ test("note type cycles on click when wide and on touch only when narrow; the vie
   const items = page.locator("[data-testid^=view-mode-]:not([data-testid=view-mode-button])");
   await items.first().waitFor();
   assert.deepEqual(await items.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))), ["view-mode-ir", "view-mode-sv", "view-mode-raw", "view-mode-wysiwyg"]);
+  // Popovers fade in; the picture is taken once they are drawn.
+  await page.waitForTimeout(500);
   await screenshot(page, "pickers-viewmode-1400");
   await page.getByTestId("view-mode-wysiwyg").click();
   await page.waitForFunction(() => (document.querySelector("[data-testid=editor-card]") as any).__storeInstance.viewMode === "wysiwyg");
@@ -239,6 +247,8 @@ test("note type cycles on click when wide and on touch only when narrow; the vie
   const narrowItems = narrow.locator("[data-testid^=view-mode-]:not([data-testid=view-mode-button])");
   await narrowItems.first().waitFor();
   assert.deepEqual(await narrowItems.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))), ["view-mode-ir", "view-mode-sv", "view-mode-raw"]);
+  // Popovers fade in; the picture is taken once they are drawn.
+  await narrow.waitForTimeout(500);
   await screenshot(narrow, "pickers-viewmode-375");
   await narrow.keyboard.press("Escape");
   await narrow.close();
@@ -389,6 +399,8 @@ test("recorder and bar at 375 px", async () => {
   await page.getByTestId("audio-recorder").waitFor({ state: "hidden" });
   await page.locator(`${bar} [data-testid=hashtag-button]`).click();
   await page.getByTestId("hashtag-popover").waitFor();
+  // Popovers fade in; the picture is taken once they are drawn.
+  await page.waitForTimeout(500);
   await screenshot(page, "pickers-hashtag-375");
   await page.close();
 });
