@@ -11,11 +11,11 @@ export { findChromium } from "./chromium";
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = path.join(repoRoot, "e2e/screenshots");
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extraArgs],
   });
 }
 
@@ -29,10 +29,10 @@ export interface Session {
 }
 
 /** One stand-in and one browser for a test file. */
-export async function openSession(options: StandInOptions = {}): Promise<Session> {
+export async function openSession({ browserArgs, ...options }: StandInOptions & { browserArgs?: string[] } = {}): Promise<Session> {
   // Whatever of the two started is closed again when the other fails, so a failed set-up never
   // leaves a server keeping the test process alive.
-  const [started, launched] = await Promise.allSettled([startStandIn(options), launchBrowser()]);
+  const [started, launched] = await Promise.allSettled([startStandIn(options), launchBrowser(browserArgs)]);
   if (started.status === "rejected" || launched.status === "rejected") {
     if (started.status === "fulfilled") await started.value.close().catch(() => {});
     if (launched.status === "fulfilled") await launched.value.close().catch(() => {});
@@ -107,7 +107,7 @@ type Viewport = { width: number; height: number };
 export type Controls = ReturnType<typeof controls>;
 
 /** A session and its controls; `distDir` picks the pages (the real app's dist/ by default). */
-export async function openSessionWithControls(options: StandInOptions = {}): Promise<{ s: Session; ctl: Controls }> {
+export async function openSessionWithControls(options: StandInOptions & { browserArgs?: string[] } = {}): Promise<{ s: Session; ctl: Controls }> {
   const s = await openSession(options);
   return { s, ctl: controls(s.standIn.url) };
 }

@@ -1,16 +1,24 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
-import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Spinner, Tooltip } from "@heroui/react";
-import { Icon, RootStore, eventBus, useIsWide } from "@/core";
+import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Spinner } from "@heroui/react";
+import { RootStore, eventBus, useIsWide } from "@/core";
 import { PluginApiStore, PluginDomContent, visibleSlots } from "@/settings";
-import { EditorStore, type EditorMode, type SendPayload, type ViewMode } from "../store/editorStore";
+import { EditorStore, type EditorMode, type SendPayload } from "../store/editorStore";
 import type { StoredAttachment } from "../store/fileItem";
 import { setActiveEditor } from "../store/activeEditor";
 import { AttachmentList } from "../attachment/AttachmentsRender";
 import { PluginToolbarButton } from "./PluginToolbarButton";
 import { ReferenceList } from "./ReferenceList";
 import { AiWriteSlot } from "./AiWriteSlot";
+import { NoteTypeButton } from "../pickers/NoteTypeButton";
+import { HashtagPopover } from "../pickers/HashtagPopover";
+import { EditorReferencePicker } from "../pickers/EditorReferencePicker";
+import { ReferenceResourcePicker } from "../pickers/ReferenceResourcePicker";
+import { EditorUploadButtons } from "../pickers/EditorUploadButtons";
+import { FullscreenButton } from "../pickers/FullscreenButton";
+import { ViewModeButton } from "../pickers/ViewModeButton";
+import { EditorSendButton } from "../pickers/EditorSendButton";
 import { useEditorEvents, useEditorHeightNotifier, useEditorInit, useEditorOriginFiles } from "./hooks";
 import { formatSize, pastedTextFile, watchLongPastes, type HeldPaste } from "./longText";
 
@@ -28,61 +36,6 @@ export interface EditorProps {
   /** Receives the editor's store once it exists (the note editor publishes it). */
   onStore?: (store: EditorStore) => void;
 }
-
-const VIEW_MODES: { key: ViewMode; label: string; wideOnly?: boolean }[] = [
-  { key: "ir", label: "view-mode-live" },
-  { key: "sv", label: "view-mode-split" },
-  { key: "raw", label: "view-mode-raw" },
-  { key: "wysiwyg", label: "view-mode-rich", wideOnly: true },
-];
-
-const ViewModeButton = observer(({ store }: { store: EditorStore }) => {
-  const { t } = useTranslation();
-  const wide = useIsWide();
-  return (
-    <Dropdown>
-      <DropdownTrigger>
-        <Button isIconOnly size="sm" variant="light" aria-label={t("view-mode")} data-testid="view-mode-button">
-          <Icon icon="lucide:eye" width={18} height={18} />
-        </Button>
-      </DropdownTrigger>
-      <DropdownMenu
-        aria-label={t("view-mode")}
-        selectionMode="single"
-        selectedKeys={new Set([store.viewMode])}
-        onAction={(key) => eventBus.emit("editor:setViewMode", String(key))}
-        items={VIEW_MODES.filter((m) => wide || !m.wideOnly)}
-      >
-        {(m) => (
-          <DropdownItem key={m.key} data-testid={`view-mode-${m.key}`}>
-            {t(m.label)}
-          </DropdownItem>
-        )}
-      </DropdownMenu>
-    </Dropdown>
-  );
-});
-
-// The parts that follow the text are observers of their own, so typing redraws them and not the editor.
-const SendButton = observer(({ store, isSendLoading }: { store: EditorStore; isSendLoading: boolean }) => {
-  const { t } = useTranslation();
-  return (
-    <Button
-      isIconOnly
-      size="sm"
-      color="primary"
-      aria-label={t("send")}
-      data-testid="send-button"
-      isDisabled={!store.canSend}
-      isLoading={isSendLoading || store.sending}
-      onPress={() => {
-        if (!isSendLoading) void store.handleSend();
-      }}
-    >
-      <Icon icon="lucide:send" width={18} height={18} />
-    </Button>
-  );
-});
 
 const EditedMark = observer(({ store }: { store: EditorStore }) => {
   const { t } = useTranslation();
@@ -239,22 +192,26 @@ export const Editor = observer(function Editor(props: EditorProps) {
         <div className="flex items-center gap-1" data-testid="editor-bar">
           {!hiddenToolbar && (
             <div className="flex items-center gap-1">
+              <NoteTypeButton noteType={store.noteType} setNoteType={store.setNoteType} />
+              <HashtagPopover store={store} />
+              <EditorReferencePicker store={store} />
+              <ReferenceResourcePicker store={store} />
               <AiWriteSlot editor={store} />
-              <Tooltip content={t("upload-file")} delay={300}>
-                <Button isIconOnly size="sm" variant="light" aria-label={t("upload-file")} data-testid="upload-button" onPress={() => fileInput.current?.click()}>
-                  <Icon icon="lucide:paperclip" width={18} height={18} />
-                </Button>
-              </Tooltip>
-              <input
-                ref={fileInput}
-                type="file"
-                multiple
-                hidden
-                data-testid="upload-input"
-                onChange={(e) => {
-                  void store.uploadFiles(Array.from(e.target.files ?? []));
-                  e.target.value = "";
-                }}
+              <EditorUploadButtons
+                open={() => fileInput.current?.click()}
+                getInputProps={() => ({
+                  ref: fileInput,
+                  type: "file",
+                  multiple: true,
+                  hidden: true,
+                  // The input sits inside its button: its own click must not press the button again.
+                  onClick: (e) => e.stopPropagation(),
+                  onChange: (e) => {
+                    void store.uploadFiles(Array.from(e.target.files ?? []));
+                    e.target.value = "";
+                  },
+                })}
+                onFileUpload={(files) => void store.uploadFiles(files)}
               />
               {plugins.customToolbarIcons.map((entry) => (
                 <PluginToolbarButton key={entry.name} entry={entry} mode={mode} openName={openPlugin} setOpenName={setOpenPlugin} />
@@ -263,15 +220,9 @@ export const Editor = observer(function Editor(props: EditorProps) {
           )}
           <div className="ml-auto flex items-center gap-1">
             <EditedMark store={store} />
-            {wide && (
-              <Tooltip content={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} delay={300}>
-                <Button isIconOnly size="sm" variant="light" aria-label={t(store.isFullscreen ? "exit-full-screen" : "full-screen")} data-testid="fullscreen-button" onPress={() => eventBus.emit("editor:setFullScreen", !store.isFullscreen)}>
-                  <Icon icon={store.isFullscreen ? "lucide:minimize" : "lucide:maximize"} width={18} height={18} />
-                </Button>
-              </Tooltip>
-            )}
-            <ViewModeButton store={store} />
-            {!hideSendButton && <SendButton store={store} isSendLoading={!!isSendLoading} />}
+            {wide && <FullscreenButton isFullscreen={store.isFullscreen} onClick={() => eventBus.emit("editor:setFullScreen", !store.isFullscreen)} />}
+            <ViewModeButton viewMode={store.viewMode} />
+            {!hideSendButton && <EditorSendButton store={store} isSendLoading={!!isSendLoading} />}
           </div>
         </div>
       </div>

@@ -347,7 +347,11 @@ export function useEditorEvents(store: EditorStore, refs: { strip: RefObject<HTM
 /** Whenever the starting files change and are not empty, the store's files become them. */
 export function useEditorOriginFiles(store: EditorStore, originFiles: StoredAttachment[] | undefined) {
   useEffect(() => {
-    if (originFiles && originFiles.length) store.setFiles(attachmentsToFileItems(originFiles));
+    if (!originFiles || !originFiles.length) return;
+    const fresh = attachmentsToFileItems(originFiles);
+    // Files picked from the resources live only in the editor until the send.
+    const picked = store.files.filter((f) => f.picked && !fresh.some((n) => n.name === f.name));
+    store.setFiles([...fresh, ...picked]);
   }, [originFiles, store]);
 }
 

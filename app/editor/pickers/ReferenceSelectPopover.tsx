@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Input, Popover, PopoverContent, PopoverTrigger, Tooltip } from "@heroui/react";
-import { Icon, RootStore, ScrollArea, formatNoteTime, type Note } from "@/core";
+import { Icon, LoadingAndEmpty, RootStore, ScrollArea, formatNoteTime, type Note } from "@/core";
 import { MoxletStore } from "@/model";
 
 export const REFERENCE_SEARCH_THROTTLE_MS = 500;
@@ -107,7 +107,7 @@ export const ReferenceSelectPopover = observer(function ReferenceSelectPopover({
             }}
             startContent={<Icon icon="hugeicons:search-01" width={14} height={14} />}
           />
-          <ScrollArea className="max-h-[400px]" onBottom={() => void list.callNextPage({ searchText: searched.current })}>
+          <ScrollArea className="max-h-[400px]" style={{ maxHeight: 400 }} onBottom={() => void list.callNextPage({ searchText: searched.current })}>
             <div className="flex flex-col gap-1">
               {notes.map((note) => {
                 const blocked = note.id !== undefined && blackList.includes(note.id);
@@ -131,7 +131,7 @@ export const ReferenceSelectPopover = observer(function ReferenceSelectPopover({
                   </button>
                 );
               })}
-              {!list.loading.value && notes.length === 0 && <div className="px-2 py-3 text-center text-xs text-default-400">{t("no-data-here-well-then-time-to-write-a-note")}</div>}
+              <LoadingAndEmpty isLoading={list.loading.value} isEmpty={!list.loading.value && notes.length === 0} isAbsolute={false} />
             </div>
           </ScrollArea>
         </div>

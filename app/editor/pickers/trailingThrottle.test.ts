@@ -32,3 +32,22 @@ test("nothing fires after cancel", () => {
   vi.advanceTimersByTime(1000);
   expect(fired).toEqual([]);
 });
+
+test("no leading call: the first change fires only when the interval ends", () => {
+  const fired: string[] = [];
+  const search = trailingThrottle((v: string) => fired.push(v), 500);
+  search("m");
+  expect(fired).toEqual([]);
+  vi.advanceTimersByTime(100);
+  search("mi");
+  vi.advanceTimersByTime(100);
+  search("mil");
+  vi.advanceTimersByTime(100);
+  search("milk");
+  vi.advanceTimersByTime(199);
+  expect(fired).toEqual([]);
+  vi.advanceTimersByTime(1);
+  expect(fired).toEqual(["milk"]);
+  vi.advanceTimersByTime(2000);
+  expect(fired).toEqual(["milk"]);
+});

@@ -20,6 +20,8 @@ export interface FileItem {
   uploadError?: string;
   /** Set on items this page uploaded (and kept in their draft records): names can repeat. */
   uploadId?: string;
+  /** A stored file picked from the resources: it has no draft record, so a draft reload keeps it. */
+  picked?: boolean;
 }
 
 export interface StoredAttachment {

@@ -345,8 +345,12 @@ define(
   }),
 );
 
-// No speech model here: a recording transcribes to nothing, which the editor leaves alone.
+// No speech model here: a recording transcribes to nothing, which the editor leaves alone, unless a
+// transcript was scripted ("/__test/stream" {path: "ai.speechToText", items: [text, ...]}).
 define(
   "ai.speechToText",
-  authedProcedure.input(procedures["ai.speechToText"].input).mutation(() => []),
+  authedProcedure.input(procedures["ai.speechToText"].input).mutation(async ({ ctx, signal }) => {
+    const scripted = await scriptedList(ctx, "ai.speechToText", signal);
+    return scripted ? scripted.map((pageContent) => ({ pageContent })) : [];
+  }),
 );
