@@ -110,8 +110,9 @@ const SystemTaskTable = observer(function SystemTaskTable() {
         <TableColumn>{t("backup-file")}</TableColumn>
         <TableColumn>{t("status")}</TableColumn>
       </TableHeader>
-      <TableBody items={rows.map((task, i) => ({ key: task.name ?? String(i), task }))}>
-        {({ key, task }) => {
+      <TableBody>
+        {rows.map((task, i) => {
+          const key = `${i}:${task.name ?? ""}`;
           const output = outputOf(task);
           const filePath = typeof output.filePath === "string" && output.filePath ? output.filePath : null;
           const progress = !filePath && output.progress && typeof output.progress === "object" ? output.progress : null;
@@ -173,7 +174,7 @@ const SystemTaskTable = observer(function SystemTaskTable() {
               </TableCell>
             </TableRow>
           );
-        }}
+        })}
       </TableBody>
     </Table>
   );

@@ -134,8 +134,9 @@ export function AiScheduledTasksTable() {
             <TableColumn>{t("status")}</TableColumn>
             <TableColumn>{t("actions")}</TableColumn>
           </TableHeader>
-          <TableBody items={tasks}>
-            {(task) => (
+          {/* Rows drawn from the list each time, so the run state reaches every row's buttons. */}
+          <TableBody>
+            {tasks.map((task) => (
               <TableRow key={task.id} data-testid="ai-task-row" data-task-id={task.id}>
                 <TableCell>{task.name}</TableCell>
                 <TableCell>
@@ -205,7 +206,7 @@ export function AiScheduledTasksTable() {
                   </div>
                 </TableCell>
               </TableRow>
-            )}
+            ))}
           </TableBody>
         </Table>
       )}
