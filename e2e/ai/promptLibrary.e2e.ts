@@ -85,11 +85,13 @@ test("the search is sent once, 300 ms after the last key, for page 1; blanks sen
   await ctl.delay("prompt.listPrompts", 1500);
   await scrollDown(page);
   await ctl.clearLog();
-  const search = page.getByTestId("prompt-search").locator("input");
+  const search = page.locator("input[data-testid=prompt-search]");
+  // The page notes when each key arrived (the stand-in runs on the same clock).
+  await search.evaluate((el) => el.addEventListener("input", () => ((window as unknown as { lastKey: number }).lastKey = Date.now())));
   await search.pressSequentially("alpha", { delay: 60 });
-  const started = Date.now();
   const [first] = await waitFor(() => calls("prompt.listPrompts"), 1);
-  assert.ok(first.at - started >= 250, `sent ${first.at - started} ms after the last key`);
+  const lastKey = await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey);
+  assert.ok(first.at - lastKey >= 290, `sent ${first.at - lastKey} ms after the last key`);
   assert.deepEqual(first.input, { page: 1, size: 20, search: "alpha" });
   await page.waitForTimeout(400);
   assert.equal((await calls("prompt.listPrompts")).length, 1);
@@ -215,10 +217,9 @@ test("rows select on the first click and open on the second; edit sends {id, con
 });
 
 test("a file dropped into the prompt editor leaves the note drafts and the inline create editor alone", async () => {
-  const page = await open({ viewport: NARROW });
+  const page = await open();
   await page.getByTestId("prompt-create").click();
   await dialogEditor(page).waitFor({ timeout: 15000 });
-  await screenshot(page, "prompt-library-create-375");
   const png = tinyPng().toString("base64");
   await page.evaluate((png) => {
     const dt = new DataTransfer();
@@ -246,4 +247,7 @@ test("the list at 375 px", async () => {
   await rowCount(page, 2);
   await rows(page).first().click();
   await screenshot(page, "prompt-library-375");
+  await page.getByTestId("prompt-create").click();
+  await dialogEditor(page).waitFor({ timeout: 15000 });
+  await screenshot(page, "prompt-library-create-375");
 });
