@@ -116,6 +116,10 @@ test("create: an empty name sends nothing; a failed create keeps the dialog and 
   await dialogEditor(page).waitFor({ timeout: 15000 });
   await dialogEditor(page).click();
   await page.keyboard.type("You are a patient tutor.");
+  // The dialog has no send: Ctrl+Enter keeps the text where it is.
+  await page.keyboard.press("Control+Enter");
+  await page.waitForTimeout(300);
+  assert.match(await dialogEditor(page).innerText(), /You are a patient tutor\./);
   await dialog(page).getByTestId("prompt-name").fill("   ");
   await ctl.clearLog();
   await page.getByTestId("prompt-confirm").click();

@@ -100,7 +100,7 @@ const EditedMark = observer(({ store }: { store: EditorStore }) => {
 export const Editor = observer(function Editor(props: EditorProps) {
   const { content, onChange, onSend, isSendLoading, originFiles, originReference, mode, onHeightChange, hiddenToolbar, hideSendButton, onStore, keepsDrafts = true } = props;
   const { t } = useTranslation();
-  const [store] = useState(() => Object.assign(new EditorStore(), { keepsDrafts }));
+  const [store] = useState(() => Object.assign(new EditorStore(), { keepsDrafts, sendable: !hideSendButton }));
   const hostRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const refsRef = useRef<HTMLDivElement>(null);

@@ -85,6 +85,8 @@ export class EditorStore {
    * never become note drafts, which the next note would otherwise pick up.
    */
   keepsDrafts = true;
+  /** False for an editor without a send button: Ctrl+Enter must not "send" (and so clear) its text. */
+  sendable = true;
   private dragGuard: { el: HTMLElement; fn: (e: DragEvent) => void } | null = null;
   /** The timer of a text report that typing asked for; the text is read from the kit when it fires. */
   private reportTimer: ReturnType<typeof setTimeout> | null = null;
@@ -458,7 +460,7 @@ export class EditorStore {
   }
 
   async handleSend() {
-    if (this.sending || !this.editorKit) return;
+    if (this.sending || !this.editorKit || !this.sendable) return;
     // The text of the last keys (or of an IME composition) may not be reported yet: send what the kit holds now.
     // Changes the kit has not reported yet (a hint taken, a toolbar action) go to the draft as well.
     this.flushText();
