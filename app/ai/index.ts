@@ -22,6 +22,10 @@ export { renderInferenceModelValue, renderEmbeddingModelValue, renderVoiceModelV
 export const loadAiSettingsPage = () => import("./settings/AiSettingsPage").then((m) => ({ default: m.AiSettingsPage }));
 /** The AI configuration import dialog of the settings frame (its own chunk, loaded when a link brings "v"). */
 export const loadAiConfigImportDialog = () => import("./settings/import/AiConfigImportDialog").then((m) => ({ default: m.AiConfigImportDialog }));
+/** The prompt library tab and the AI task table of the "task" tab, for the settings frame (each its own chunk). */
+export const loadPromptLibrarySettings = () => import("./settings/prompt/PromptLibrarySettings").then((m) => ({ default: m.PromptLibrarySettings }));
+export const loadAiScheduledTasksTable = () => import("./settings/tasks/AiScheduledTasksTable").then((m) => ({ default: m.AiScheduledTasksTable }));
+export { getPromptDisplayName } from "./settings/prompt/promptLibrary";
 /** The providers-and-models card of the AI settings, for the settings frame (its own chunk). */
 export const loadAiProvidersSection = () => import("./settings/AiProvidersSection").then((m) => ({ default: m.AiProvidersSection }));
 /** The AI writing button of an editor's bar and the floating writing panel, each in its own chunk. */

@@ -17,6 +17,17 @@ const id = z.number().int();
 const json = z.any();
 const open = z.record(z.string(), json);
 
+/** A task the AI runs on a schedule: a prompt answered at the times of a cron expression. */
+export interface AiTask {
+  id: number;
+  name: string;
+  prompt: string;
+  schedule: string;
+  outputLanguage?: string | null;
+  lastRun?: Date | string | null;
+  isEnabled: boolean;
+}
+
 export interface SessionRecord {
   id: number | string;
   name?: string;
@@ -332,6 +343,14 @@ export const procedures = {
   "mcp.toggle": mutation(z.object({ id, isEnabled: z.boolean() })).answers<unknown>(),
   "mcp.testConnection": query(z.object({ id })).answers<McpConnectionTestResult>(),
   "prompt.listPrompts": query(z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(20), search: z.string().optional() })).answers<{ prompts?: Note[]; total?: number }>(),
+  "prompt.createPrompt": mutation(z.object({ content: z.string(), name: z.string() })).answers<unknown>(),
+  "prompt.updatePrompt": mutation(z.object({ id, content: z.string(), metadata: z.object({ name: z.string() }).loose() })).answers<unknown>(),
+  "prompt.deletePrompt": mutation(z.object({ id })).answers<unknown>(),
+  "aiTask.list": query(noInput).answers<AiTask[]>(),
+  "aiTask.update": mutation(z.object({ id, name: z.string().optional(), prompt: z.string().optional(), schedule: z.string().optional(), outputLanguage: z.string().optional() })).answers<unknown>(),
+  "aiTask.toggle": mutation(z.object({ id, enabled: z.boolean() })).answers<unknown>(),
+  "aiTask.runNow": mutation(z.object({ id })).answers<unknown>(),
+  "aiTask.delete": mutation(z.object({ id })).answers<unknown>(),
   "tts.synthesizeMessage": mutation(z.object({ messageId: id })).answers<{ audioUrl?: string }>(),
 
   // Import, export, accounts administered by the super administrator, server information

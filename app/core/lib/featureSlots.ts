@@ -5,7 +5,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from "react";
  * AI writing button, which belongs to the AI feature standing above the editor. The page's frame
  * names the loader once; the screen is loaded when it is first drawn.
  */
-export type FeatureSlotName = "editor-ai-write";
+export type FeatureSlotName = "editor-ai-write" | "settings-ai-tasks";
 
 // Each slot's props are agreed between the layer that draws it and the one that provides it.
 type Loader = () => Promise<{ default: ComponentType<object> }>;

@@ -33,6 +33,8 @@ export interface EditorProps {
   onHeightChange?: () => void;
   hiddenToolbar?: boolean;
   hideSendButton?: boolean;
+  /** False: the editor writes no note, so its uploads never become note drafts (default true). */
+  keepsDrafts?: boolean;
   /** Receives the editor's store once it exists (the note editor publishes it). */
   onStore?: (store: EditorStore) => void;
 }
@@ -49,9 +51,9 @@ const EditedMark = observer(({ store }: { store: EditorStore }) => {
 
 /** The Markdown editor: the kit, the attachment strip, plug-in slots and the bottom bar. */
 export const Editor = observer(function Editor(props: EditorProps) {
-  const { content, onChange, onSend, isSendLoading, originFiles, originReference, mode, onHeightChange, hiddenToolbar, hideSendButton, onStore } = props;
+  const { content, onChange, onSend, isSendLoading, originFiles, originReference, mode, onHeightChange, hiddenToolbar, hideSendButton, onStore, keepsDrafts = true } = props;
   const { t } = useTranslation();
-  const [store] = useState(() => new EditorStore());
+  const [store] = useState(() => Object.assign(new EditorStore(), { keepsDrafts, sendable: !hideSendButton }));
   const hostRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const refsRef = useRef<HTMLDivElement>(null);

@@ -80,6 +80,13 @@ export class EditorStore {
   pendingDeletes: string[] = [];
   /** A kit is built and holds the owner's text. */
   kitReady = false;
+  /**
+   * False for an editor that writes no note (a prompt, say): its uploads stay in its own strip and
+   * never become note drafts, which the next note would otherwise pick up.
+   */
+  keepsDrafts = true;
+  /** False for an editor without a send button: Ctrl+Enter must not "send" (and so clear) its text. */
+  sendable = true;
   private dragGuard: { el: HTMLElement; fn: (e: DragEvent) => void } | null = null;
   /** The timer of a text report that typing asked for; the text is read from the kit when it fires. */
   private reportTimer: ReturnType<typeof setTimeout> | null = null;
@@ -351,6 +358,7 @@ export class EditorStore {
       if (!item) return;
       const f = chosen[i];
       const record = { name: item.name, path, type: this.replyTypes.get(item.uploadId ?? "") ?? f.type, size: f.size, uploadId: item.uploadId };
+      if (!this.keepsDrafts) return;
       if (this.mode === "create") n.createAttachmentsStorage.push(record);
       else n.editAttachmentsStorage.push({ ...record, id: editId });
     });
@@ -372,12 +380,12 @@ export class EditorStore {
     const path = storedPathOf(item);
     if (this.mode === "create") {
       if (path) await deleteStoredFile(path);
-      notes().removeCreateAttachments(item);
+      if (this.keepsDrafts) notes().removeCreateAttachments(item);
       this.removeFile(item);
       return "deleted";
     }
     if (path && !this.pendingDeletes.includes(path)) this.pendingDeletes.push(path);
-    notes().removeEditAttachments(item);
+    if (this.keepsDrafts) notes().removeEditAttachments(item);
     this.removeFile(item);
     return "removed";
   }
@@ -444,7 +452,7 @@ export class EditorStore {
   }
 
   get showIsEditText(): boolean {
-    if (this.mode !== "edit") return false;
+    if (this.mode !== "edit" || !this.keepsDrafts) return false;
     const n = notes();
     const id = Number(n.curSelectedNote?.id);
     const entry = n.editContentStorage.list.find((e) => Number(e.id) === id);
@@ -452,7 +460,7 @@ export class EditorStore {
   }
 
   async handleSend() {
-    if (this.sending || !this.editorKit) return;
+    if (this.sending || !this.editorKit || !this.sendable) return;
     // The text of the last keys (or of an IME composition) may not be reported yet: send what the kit holds now.
     // Changes the kit has not reported yet (a hint taken, a toolbar action) go to the draft as well.
     this.flushText();

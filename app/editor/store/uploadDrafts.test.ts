@@ -73,3 +73,29 @@ describe("removing an attachment of a note being edited", () => {
     expect(RootStore.Get(MoxletStore).editAttachmentsStorage.list).toEqual([]);
   });
 });
+
+describe("an editor that writes no note (a prompt)", () => {
+  test.each(["create", "edit"] as const)("in mode %s its uploads and deletes leave the note drafts alone", async (mode) => {
+    const notes = RootStore.Get(MoxletStore);
+    notes.createAttachmentsStorage.push({ name: "mine.png", path: "/api/file/mine", type: "image/png", size: 1 });
+    const store = Object.assign(new EditorStore(), { keepsDrafts: false });
+    store.init({ mode });
+    const done = store.uploadFiles([png()]);
+    await answer("a.png#0", { fileName: "a.png", filePath: "/api/file/3" });
+    await done;
+    expect(store.files.map((f) => f.name)).toEqual(["a.png"]);
+    await store.deleteAttachment(store.files[0]);
+    expect(notes.createAttachmentsStorage.list.map((d) => d.path)).toEqual(["/api/file/mine"]);
+    expect(notes.editAttachmentsStorage.list).toEqual([]);
+  });
+
+  test("without a send button, a send (Ctrl+Enter) does nothing and keeps the text", async () => {
+    const onSend = vi.fn(async () => {});
+    const kit = { getValue: () => "my prompt", setValue: vi.fn(), insertValue: vi.fn(), focus: vi.fn() };
+    const store = Object.assign(new EditorStore(), { sendable: false });
+    store.init({ mode: "create", onSend, editorKit: kit as never });
+    await store.handleSend();
+    expect(onSend).not.toHaveBeenCalled();
+    expect(kit.setValue).not.toHaveBeenCalled();
+  });
+});

@@ -105,7 +105,13 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     requireAdmin: true,
     keywords: ["proxy", "http", "connection", "代理", "HTTP代理"],
   }),
-  tab({ key: "task", title: "schedule-task", icon: "tabler:list-check", keywords: ["task", "schedule", "任务", "定时任务"] }),
+  tab({
+    key: "task",
+    title: "schedule-task",
+    icon: "tabler:list-check",
+    component: lazyTabScreen(() => import("../task/ScheduleTaskPage").then((m) => ({ default: m.ScheduleTaskPage }))),
+    keywords: ["task", "schedule", "任务", "定时任务"],
+  }),
   tab({
     key: "storage",
     title: "storage",

@@ -66,6 +66,8 @@ export const MultiSelectToolbar = observer(() =>
 // The editors' AI writing button comes with the AI module, once an editor with AI switched on draws it.
 const loadAiWritePopover = () => import("@/ai").then((m) => m.loadAiWritePopover());
 provideFeatureSlot("editor-ai-write", loadAiWritePopover);
+// The AI task table of the settings tab "task".
+provideFeatureSlot<object>("settings-ai-tasks", () => import("@/ai").then((m) => m.loadAiScheduledTasksTable()));
 
 const LoadedFloatingAiWritePopup = lazy(() => import("@/ai").then((m) => m.loadFloatingAiWritePopup()));
 type FloatingState = { rect: unknown; show: boolean };

@@ -19,5 +19,6 @@ import "./multiSelect";
 import "./resources";
 import "./system";
 import "./music";
+import "./schedule";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
