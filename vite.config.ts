@@ -11,7 +11,7 @@ import { pureVariants } from "./vite-plugins/pureVariants.ts";
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
 // The icons of the frame, the sign-in pages and the home list come with the first page; the others
 // load with the first screen that misses one.
-const firstIconDirs = ["core", "model", "shell", "notes/list", "notes/card", "notes/tags", "notes/filter", "notes/search", "notes/widgets", "editor/editor", "editor/render"].map((d) => `${appDir}/${d}`);
+const firstIconDirs = ["core", "model", "shell", "notes/list", "notes/card", "notes/tags", "notes/filter", "notes/search", "notes/widgets", "notes/comments", "notes/menus", "editor/editor", "editor/render"].map((d) => `${appDir}/${d}`);
 
 export default defineConfig(({ mode }) => ({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
