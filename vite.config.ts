@@ -9,11 +9,14 @@ import { cspMeta } from "./vite-plugins/csp.ts";
 import { pureVariants } from "./vite-plugins/pureVariants.ts";
 
 const appDir = fileURLToPath(new URL("./app", import.meta.url));
+// The icons of the frame, the sign-in pages and the home list come with the first page; the others
+// load with the first screen that misses one.
+const firstIconDirs = ["core", "model", "shell", "notes/list", "notes/card", "notes/tags", "notes/filter", "notes/search", "notes/widgets", "notes/comments", "notes/menus", "editor/editor", "editor/render"].map((d) => `${appDir}/${d}`);
 
 export default defineConfig(({ mode }) => ({
   // Relative base so the build also works from file: or a custom protocol inside the desktop host.
   base: "./",
-  plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir] }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
+  plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir], first: mode === "test" ? undefined : firstIconDirs }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
   // One copy of the math typesetter: the renderer's and the diagram library's own nested copies are the same code.
   resolve: { alias: { "@": appDir }, dedupe: ["katex"] },
   build: {

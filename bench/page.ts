@@ -30,6 +30,8 @@ function noteText(i: number): string {
 /** Records, from the first script on, the moment `count` notes are on the list and drawn. */
 function watchScript() {
   const w = window as any;
+  // The browser keeps 250 resource entries by default: a thousand notes ask for more pages than that.
+  performance.setResourceTimingBufferSize(100_000);
   w.__longTasks = [];
   try {
     new PerformanceObserver((l) => {
@@ -261,6 +263,8 @@ async function listBench(s: Session, signedIn: Record<string, string>) {
     await page.context().close();
 
     report({ name: `JS heap after a forced collection with ${TOTAL} notes loaded`, value: heap.usedSize / 1e6, limit: 80, unit: "MB", detail: `${nodes} DOM elements` });
+    // BENCH_PAGES=1 prints, per page, the time from its answer to its drawn frame and its longest task.
+    if (process.env.BENCH_PAGES === "1") console.log(pageTasks.map((t, i) => `${i + 1}: ${drawTime(i + 1).toFixed(0)} ms / ${t.toFixed(0)} ms`).join(", "));
     const late = [32, 33, 34].map(drawTime);
     const early = [2, 3, 4].map(drawTime);
     report({

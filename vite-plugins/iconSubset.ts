@@ -133,20 +133,30 @@ export function buildCollections(names: string[], warn: (msg: string) => void = 
 }
 
 const ID = "virtual:icon-subset";
-const RESOLVED = "\0" + ID;
+const REST_ID = "virtual:icon-subset/rest";
 
-/** `import collections from "virtual:icon-subset"`: the drawings of the icons the sources name, nothing more. */
-export function iconSubset(options: { scan: string[] }): Plugin {
+/**
+ * `import collections from "virtual:icon-subset"`: the drawings of the icons the sources name, nothing
+ * more. With `first`, that module holds only the icons named under those folders (the frame and the
+ * home list) and "virtual:icon-subset/rest" the others, loaded when a screen first misses one.
+ */
+export function iconSubset(options: { scan: string[]; first?: string[] }): Plugin {
+  const split = () => {
+    const all = scanIconNames(options.scan.map((d) => path.resolve(d)));
+    if (!options.first) return { first: all, rest: [] as string[] };
+    const first = new Set(scanIconNames(options.first.map((d) => path.resolve(d))));
+    return { first: all.filter((n) => first.has(n)), rest: all.filter((n) => !first.has(n)) };
+  };
   return {
     name: "icon-subset",
     resolveId(id) {
-      return id === ID ? RESOLVED : undefined;
+      return id === ID || id === REST_ID ? "\0" + id : undefined;
     },
     load(id) {
-      if (id !== RESOLVED) return undefined;
-      const names = scanIconNames(options.scan.map((d) => path.resolve(d)));
-      const collections = buildCollections(names, (m) => this.warn(m));
-      return `export default ${JSON.stringify(collections)};`;
+      if (id !== "\0" + ID && id !== "\0" + REST_ID) return undefined;
+      const { first, rest } = split();
+      const collections = buildCollections(id === "\0" + ID ? first : rest, (m) => this.warn(m));
+      return `export default ${JSON.stringify(collections)};\nexport const hasRest = ${rest.length > 0};`;
     },
   };
 }

@@ -52,7 +52,7 @@ export { FileIcon } from "./components/FileIcon";
 export { AvatarImage, type AvatarImageProps } from "./components/AvatarImage";
 export { LoadingAndEmpty, type LoadingAndEmptyProps } from "./components/LoadingAndEmpty";
 export { MultiSelectBar, type MultiSelectBarProps, type MultiSelectAction } from "./components/MultiSelectBar";
-export { Icon, DataIcon, parseIconName, getLocalIcon, type IconProps } from "./components/Icon";
+export { Icon, DataIcon, parseIconName, getLocalIcon, useIconData, type IconProps } from "./components/Icon";
 export { useMatchMedia, useIsWide, useIsIOS, useHistoryBackClose, WIDE_QUERY } from "./lib/hooks";
 export { isSecondShell, hasDesktopBridge, isDesktop, isAndroid, isWindows, isMac, isIOS } from "./lib/platform";
 export { helper, type HashTagNode, type TagTreeNode, type FileKind } from "./helper/helper";

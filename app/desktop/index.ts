@@ -3,8 +3,9 @@
 // where the session store uses it.
 export { useQuickAiCommandListener, useQuickNoteCommandListener } from "./hooks/commandListeners";
 export { useInitialDesktopHotkeys, setupInitialHotkeys, startupHotkeyDefaults, startupHotkeySettings, type StartupHotkeySettings } from "./hooks/useInitialDesktopHotkeys";
-export { QuickNotePage } from "./quicknote/QuickNotePage";
-export { QuickToolPage } from "./quicktool/QuickToolPage";
+// The quick-note and text-selection toolbar pages, each loaded by the window that shows it.
+export const loadQuickNotePage = () => import("./quicknote/QuickNotePage").then((m) => ({ default: m.QuickNotePage }));
+export const loadQuickToolPage = () => import("./quicktool/QuickToolPage").then((m) => ({ default: m.QuickToolPage }));
 /** The hotkey settings tab, loaded when the tab is first opened. */
 export const loadDesktopHotkeySettings = () => import("./hotkeys/DesktopHotkeySettings").then((m) => ({ default: m.DesktopHotkeySettings }));
 export { focusEditingSurface } from "./focusEditor";

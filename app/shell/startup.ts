@@ -1,6 +1,7 @@
 import { RootStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
 import { MoxletStore } from "@/model";
 import { afterOfflineRetry } from "./routes/offlineRetry";
+import { loadAllNotesPage, loadNoteListPage } from "@/notes/loaders";
 
 /** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
 export function startInstalledPlugins() {
@@ -30,7 +31,14 @@ export function startFirstRequests() {
   // After the offline screen's retry the server is probed first; nothing is asked of it before that.
   if (isDesktopRuntime() && afterOfflineRetry()) return;
   try {
-    RootStore.Get(MoxletStore).startEarly();
+    const notes = RootStore.Get(MoxletStore);
+    notes.startEarly();
+    // The list page's modules are fetched beside its first records, not after the frame has drawn.
+    if (notes.userId) {
+      const route = window.location.hash.replace(/^#/, "").split("?")[0] || "/";
+      const page = route === "/" ? loadNoteListPage : route === "/all" ? loadAllNotesPage : null;
+      page?.().catch((e: unknown) => console.warn("[startup] list page not preloaded:", e));
+    }
   } catch (e) {
     console.error("[startup] early requests failed:", e);
   }

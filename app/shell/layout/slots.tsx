@@ -3,6 +3,8 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { observer } from "mobx-react-lite";
 import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core";
 import { MoxletStore } from "@/model";
+import { loadGlobalSearchButton, loadMultiSelectToolbar, loadNoteContextMenu, loadNoteFilterPopover, loadSidebarStats, loadTagTreeSidebar } from "@/notes/loaders";
+import { loadAiScheduledTasksTable, loadAiWritePopover, loadFloatingAiWritePopup } from "@/ai/loaders";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -11,51 +13,66 @@ const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
 );
 
 // Comes with the notes module, which the list pages load anyway; its room is kept while it loads.
-const SearchButton = lazy(() => import("@/notes").then((m) => m.loadGlobalSearchButton()));
-export const GlobalSearchButton = ({ isPc }: { isPc: boolean }) => (
-  <Suspense fallback={<span data-slot="global-search" aria-hidden className="inline-flex h-8 shrink-0" style={{ width: isPc ? 170 : 32 }} />}>
-    <SearchButton isPc={isPc} />
-  </Suspense>
-);
-const LoadedNoteFilterPopover = lazy(() => import("@/notes").then((m) => m.loadNoteFilterPopover()));
-export const NoteFilterPopover = () => (
-  <Suspense fallback={<Placeholder name="note-filter" icon="tabler:filter-bolt" />}>
-    <LoadedNoteFilterPopover />
-  </Suspense>
+const SearchButton = lazy(loadGlobalSearchButton);
+// The note widgets of the frame load for a signed-in user only: the frame also shows for a moment on
+// the way to the sign-in page, which must not fetch them.
+const signedIn = () => RootStore.Get(UserStore).isLogin;
+export const GlobalSearchButton = observer(({ isPc }: { isPc: boolean }) => {
+  const room = <span data-slot="global-search" aria-hidden className="inline-flex h-8 shrink-0" style={{ width: isPc ? 170 : 32 }} />;
+  if (!signedIn()) return room;
+  return (
+    <Suspense fallback={room}>
+      <SearchButton isPc={isPc} />
+    </Suspense>
+  );
+});
+const LoadedNoteFilterPopover = lazy(loadNoteFilterPopover);
+export const NoteFilterPopover = observer(() =>
+  signedIn() ? (
+    <Suspense fallback={<Placeholder name="note-filter" icon="tabler:filter-bolt" />}>
+      <LoadedNoteFilterPopover />
+    </Suspense>
+  ) : (
+    <Placeholder name="note-filter" icon="tabler:filter-bolt" />
+  ),
 );
 export const NotificationPopover = () => <span data-slot="notifications" hidden />;
-const LoadedTagTreeSidebar = lazy(() => import("@/notes").then((m) => m.loadTagTreeSidebar()));
-export const TagTreeSidebar = () => (
-  <Suspense fallback={<div data-slot="tag-tree" className="px-2 text-xs text-default-400" />}>
-    <LoadedTagTreeSidebar />
-  </Suspense>
+const LoadedTagTreeSidebar = lazy(loadTagTreeSidebar);
+export const TagTreeSidebar = observer(() =>
+  signedIn() ? (
+    <Suspense fallback={<div data-slot="tag-tree" className="px-2 text-xs text-default-400" />}>
+      <LoadedTagTreeSidebar />
+    </Suspense>
+  ) : (
+    <div data-slot="tag-tree" className="px-2 text-xs text-default-400" />
+  ),
 );
 // Its own module; when it cannot be loaded the sidebar simply goes without it.
 const SidebarStatsBlock = lazy(
   (): Promise<{ default: ComponentType<{ collapsed: boolean }> }> =>
-    import("@/notes")
-      .then((m) => m.loadSidebarStats())
+    loadSidebarStats()
       .catch((e) => {
         console.error("[SidebarStats] the block failed to load:", e);
         return { default: () => null };
       }),
 );
-// Loaded only for a signed-in user: the frame also shows for a moment on the way to the sign-in page.
 export const SidebarStats = observer(({ collapsed }: { collapsed: boolean }) =>
-  RootStore.Get(UserStore).isLogin ? (
+  signedIn() ? (
     <Suspense fallback={null}>
       <SidebarStatsBlock collapsed={collapsed} />
     </Suspense>
   ) : null,
 );
-const LazyNoteContextMenu = lazy(() => import("@/notes").then((m) => m.loadNoteContextMenu()));
-export const NoteContextMenu = () => (
-  <Suspense fallback={null}>
-    <LazyNoteContextMenu />
-  </Suspense>
+const LazyNoteContextMenu = lazy(loadNoteContextMenu);
+export const NoteContextMenu = observer(() =>
+  signedIn() ? (
+    <Suspense fallback={null}>
+      <LazyNoteContextMenu />
+    </Suspense>
+  ) : null,
 );
 // Loaded when the note menus first turn multi-select on.
-const LoadedMultiSelectToolbar = lazy(() => import("@/notes").then((m) => m.loadMultiSelectToolbar()));
+const LoadedMultiSelectToolbar = lazy(loadMultiSelectToolbar);
 export const MultiSelectToolbar = observer(() =>
   RootStore.Get(MoxletStore).isMultiSelectMode ? (
     <Suspense fallback={null}>
@@ -64,12 +81,11 @@ export const MultiSelectToolbar = observer(() =>
   ) : null,
 );
 // The editors' AI writing button comes with the AI module, once an editor with AI switched on draws it.
-const loadAiWritePopover = () => import("@/ai").then((m) => m.loadAiWritePopover());
 provideFeatureSlot("editor-ai-write", loadAiWritePopover);
 // The AI task table of the settings tab "task".
-provideFeatureSlot<object>("settings-ai-tasks", () => import("@/ai").then((m) => m.loadAiScheduledTasksTable()));
+provideFeatureSlot<object>("settings-ai-tasks", loadAiScheduledTasksTable);
 
-const LoadedFloatingAiWritePopup = lazy(() => import("@/ai").then((m) => m.loadFloatingAiWritePopup()));
+const LoadedFloatingAiWritePopup = lazy(loadFloatingAiWritePopup);
 type FloatingState = { rect: unknown; show: boolean };
 /**
  * Only plug-ins open the floating writing panel: its module loads with the first "aiwrite:update",

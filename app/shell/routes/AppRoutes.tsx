@@ -1,7 +1,10 @@
 import { Suspense, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { LoadingScreen } from "@/core";
-import { QuickNotePage, QuickToolPage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
+import { loadQuickNotePage, loadQuickToolPage, useQuickAiCommandListener, useQuickNoteCommandListener } from "@/desktop";
+// The areas' loader modules, not their indexes: a lazy import of an index brings all it re-exports.
+import { loadAllNotesPage, loadAnalyticsPage, loadNoteDetailPage, loadReviewPage, loadSharedNotePage } from "@/notes/loaders";
+import { loadAiPage, loadAiSharePage, loadQuickAiPage } from "@/ai/loaders";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind, type WindowKind } from "./windowKind";
@@ -15,17 +18,17 @@ const SignInPage = lazy(() => import("../session/SignInPage"));
 const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = lazy(() => import("../session/SignUpPage"));
 const HubPage = page("hub");
-const AiPage = lazy(() => import("@/ai").then((m) => m.loadAiPage()).then((m) => ({ default: m.Component })));
+const AiPage = lazy(() => loadAiPage().then((m) => ({ default: m.Component })));
 // The page module itself: loading the editor's whole entry for it would pull the editor along.
 const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
-const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
+const ReviewPage = lazy(() => loadReviewPage().then((m) => ({ default: m.Component })));
 const PluginPage = page("plugin");
-const AnalyticsPage = lazy(() => import("@/notes").then((m) => m.loadAnalyticsPage()).then((m) => ({ default: m.Component })));
-const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage()).then((m) => ({ default: m.Component })));
-const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage()).then((m) => ({ default: m.Component })));
+const AnalyticsPage = lazy(() => loadAnalyticsPage().then((m) => ({ default: m.Component })));
+const AllNotesPage = lazy(() => loadAllNotesPage().then((m) => ({ default: m.Component })));
+const DetailPage = lazy(() => loadNoteDetailPage().then((m) => ({ default: m.Component })));
 const SharePage = page("share");
-const SharedNotePageModule = lazy(() => import("@/notes").then((m) => m.loadSharedNotePage()).then((m) => ({ default: m.Component })));
-const AiSharePage = lazy(() => import("@/ai").then((m) => m.loadAiSharePage()).then((m) => ({ default: m.Component })));
+const SharedNotePageModule = lazy(() => loadSharedNotePage().then((m) => ({ default: m.Component })));
+const AiSharePage = lazy(() => loadAiSharePage().then((m) => ({ default: m.Component })));
 const SettingsPage = lazy(() =>
   import("@/settings")
     .then((m) => {
@@ -35,7 +38,9 @@ const SettingsPage = lazy(() =>
     })
     .then((m) => ({ default: m.Component })),
 );
-const QuickAiPage = lazy(() => import("@/ai").then((m) => m.loadQuickAiPage()).then((m) => ({ default: m.Component })));
+const QuickAiPage = lazy(() => loadQuickAiPage().then((m) => ({ default: m.Component })));
+const QuickNotePage = lazy(loadQuickNotePage);
+const QuickToolPage = lazy(loadQuickToolPage);
 
 const guarded = (C: ComponentType) => (
   <ProtectedRoute>

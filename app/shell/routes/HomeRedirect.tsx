@@ -6,9 +6,10 @@ import { afterOfflineRetry, markOfflineRetry, offlineRetryDone } from "./offline
 import { retryableLazy as lazy } from "./PageBoundary";
 import { LoadingScreen, RootStore, isDesktopRuntime, probeEndpoint, resolveEndpoint, rpcClient, type Config } from "@/core";
 import type { MoxletStore } from "@/model";
+import { loadNoteListPage } from "@/notes/loaders";
 
 // The notes feature is loaded with its page, so the first screen stays small.
-const NoteListPage = lazy(() => import("@/notes").then((m) => m.loadNoteListPage()).then((m) => ({ default: m.Component })));
+const NoteListPage = lazy(() => loadNoteListPage().then((m) => ({ default: m.Component })));
 
 type Backend = "unknown" | "reachable" | "unreachable";
 const CONFIG_LIMIT_MS = 5000;

@@ -15,6 +15,7 @@ import {
   UserStore,
   getEndpoint,
   getLocalIcon,
+  useIconData,
   isDesktopRuntime,
   isMac,
   resolveEndpoint,
@@ -41,6 +42,7 @@ const errorText = (e: unknown) => {
 };
 
 function ProviderIcon({ icon }: { icon?: string }) {
+  useIconData();
   const value = (icon ?? "").trim();
   const src = safeHttpUrl(value);
   if (src && (value.startsWith("/") || /^https?:/i.test(value))) return <img src={src} alt="" className="h-5 w-5" />;
