@@ -19,6 +19,8 @@ export type { NoteCardProps, NoteTypeBadgeProps };
 // The card brings the renderer and the editor dialog with it: loaded when first drawn, so the frame,
 // which reads the store from here, keeps the first page small. Callers draw them inside a Suspense.
 export const NoteCard: ComponentType<NoteCardProps> = lazy(() => import("./card/NoteCard").then((m) => ({ default: m.NoteCard })));
+// For screens that wrap the card in a lazy component of their own (a lazy of a lazy cannot draw).
+export const loadNoteCard = () => import("./card/NoteCard").then((m) => ({ default: m.NoteCard }));
 export const NoteTypeBadge: ComponentType<NoteTypeBadgeProps> = lazy(() => import("./card/NoteCardFooter").then((m) => ({ default: m.NoteTypeBadge })));
 
 const actions = () => import("./widgets/noteActions");
@@ -26,6 +28,7 @@ export const openNoteEditorDialog = (size?: DialogSize, mode?: "create" | "edit"
 export const convertNoteType = () => actions().then((m) => m.convertNoteType());
 export const showEditTimeDialog = (deadline = false) => void actions().then((m) => m.showEditTimeDialog(deadline));
 export { showCommentDialog } from "./comments";
+
 
 // The right-click menu of the cards, mounted once by the main layout.
 export const loadNoteContextMenu = () => import("./menus/NoteContextMenu").then((m) => ({ default: m.NoteContextMenu }));

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { observer } from "mobx-react-lite";
 import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core";
 import { MoxletStore } from "@/model";
+import { hubParts } from "../routes/hubParts";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -23,7 +24,20 @@ export const NoteFilterPopover = () => (
     <LoadedNoteFilterPopover />
   </Suspense>
 );
-export const NotificationPopover = () => <span data-slot="notifications" hidden />;
+// The bell comes with the settings module, for a signed-in user only; it draws itself only while something is unread.
+const LoadedNotificationPopover = lazy(() =>
+  import("@/settings").then((m) => {
+    m.provideHubParts(hubParts());
+    return m.loadNotificationPopover();
+  }),
+);
+export const NotificationPopover = observer(() =>
+  RootStore.Get(UserStore).isLogin ? (
+    <Suspense fallback={null}>
+      <LoadedNotificationPopover />
+    </Suspense>
+  ) : null,
+);
 const LoadedTagTreeSidebar = lazy(() => import("@/notes").then((m) => m.loadTagTreeSidebar()));
 export const TagTreeSidebar = () => (
   <Suspense fallback={<div data-slot="tag-tree" className="px-2 text-xs text-default-400" />}>

@@ -1,0 +1,9 @@
+import { lazy } from "react";
+import type { HubParts } from "@/settings";
+
+/** The notes area's card, avatar and comment dialog, as the hub and the bell draw them; loaded on first use. */
+export const hubParts = (): HubParts => ({
+  NoteCard: lazy(() => import("@/notes").then((m) => m.loadNoteCard())),
+  UserAvatar: lazy(() => import("@/notes").then((m) => ({ default: m.UserAvatar }))),
+  showCommentDialog: (noteId) => import("@/notes").then((m) => m.showCommentDialog(noteId)),
+});
