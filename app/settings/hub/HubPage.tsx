@@ -50,50 +50,52 @@ const HubHeader = observer(function HubHeader({ hub }: { hub: HubStore }) {
     });
   return (
     <GradientBackground className="!h-[150px] md:!h-[300px]">
-      <div className="flex h-full flex-col items-center justify-center gap-2 px-4 text-center" data-testid="hub-header">
+      <div className="flex h-full flex-row items-center justify-center gap-4 px-4 md:flex-col md:gap-2 md:text-center" data-testid="hub-header">
         <Suspense fallback={<span style={{ width: wide ? 100 : 80, height: wide ? 100 : 80 }} />}>
           <UserAvatar account={{ image: info?.image ?? "", name: info?.name ?? "" }} withoutName size={wide ? 100 : 80} />
         </Suspense>
-        <div className="flex items-center gap-2">
-          <span className="text-lg font-bold md:text-2xl" data-testid="hub-site-name">
-            {info?.name}
-          </span>
-          {info?.role === "superadmin" && (
-            <Chip size="sm" color="warning" variant="flat" startContent={<Icon icon="ri:vip-crown-2-fill" width={14} />} data-testid="hub-admin-badge">
-              {t("admin")}
-            </Chip>
-          )}
-        </div>
-        {signedIn && (
-          <div className="flex items-center gap-2">
-            <Button
-              size={wide ? "md" : "sm"}
-              radius="full"
-              variant="flat"
-              data-testid="hub-join"
-              onPress={() => window.open(joinHubUrl(mySiteUrl()), "_blank", "noopener,noreferrer")}
-            >
-              {t("join-hub")}
-            </Button>
-            <Button
-              size={wide ? "md" : "sm"}
-              radius="full"
-              color="primary"
-              data-testid="hub-follow"
-              startContent={<Icon icon="fluent:people-add-32-regular" width={18} />}
-              onPress={() => DialogStore.show({ title: t("follow"), size: "lg", content: () => <FollowSiteDialog onConfirm={hub.loadAllData} /> })}
-            >
-              {t("follow")}
-            </Button>
+        <div className="flex min-w-0 flex-col items-start gap-2 md:items-center">
+          <div className="flex items-center gap-2 rounded-full bg-background/60 px-3 py-0.5 backdrop-blur-sm">
+            <span className="truncate text-lg font-bold md:text-2xl" data-testid="hub-site-name">
+              {info?.name}
+            </span>
+            {info?.role === "superadmin" && (
+              <Chip size="sm" color="warning" variant="flat" startContent={<Icon icon="ri:vip-crown-2-fill" width={14} />} data-testid="hub-admin-badge">
+                {t("admin")}
+              </Chip>
+            )}
           </div>
-        )}
-        <div className="flex items-center gap-4 text-sm">
-          <button type="button" className="cursor-pointer hover:underline" data-testid="hub-follower-count" onClick={() => openList("follower", false)}>
-            <b>{hub.followers.length}</b> {t("follower")}
-          </button>
-          <button type="button" className="cursor-pointer hover:underline" data-testid="hub-following-count" onClick={() => openList("following", true)}>
-            <b>{hub.following.length}</b> {t("following")}
-          </button>
+          {signedIn && (
+            <div className="flex items-center gap-2">
+              <Button
+                size={wide ? "md" : "sm"}
+                radius="full"
+                variant="flat"
+                data-testid="hub-join"
+                onPress={() => window.open(joinHubUrl(mySiteUrl()), "_blank", "noopener,noreferrer")}
+              >
+                {t("join-hub")}
+              </Button>
+              <Button
+                size={wide ? "md" : "sm"}
+                radius="full"
+                color="primary"
+                data-testid="hub-follow"
+                startContent={<Icon icon="fluent:people-add-32-regular" width={18} />}
+                onPress={() => DialogStore.show({ title: t("follow"), size: "lg", content: () => <FollowSiteDialog onConfirm={hub.loadAllData} /> })}
+              >
+                {t("follow")}
+              </Button>
+            </div>
+          )}
+          <div className="flex items-center gap-4 rounded-full bg-background/60 px-3 py-0.5 text-sm backdrop-blur-sm">
+            <button type="button" className="cursor-pointer hover:underline" data-testid="hub-follower-count" onClick={() => openList("follower", false)}>
+              <b>{hub.followers.length}</b> {t("follower")}
+            </button>
+            <button type="button" className="cursor-pointer hover:underline" data-testid="hub-following-count" onClick={() => openList("following", true)}>
+              <b>{hub.following.length}</b> {t("following")}
+            </button>
+          </div>
         </div>
       </div>
     </GradientBackground>

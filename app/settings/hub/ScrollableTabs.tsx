@@ -21,7 +21,7 @@ export function chevronsAt(left: number, scrollWidth: number, clientWidth: numbe
 export function TabTitle({ item, size }: { item: HubTabItem; size: number }) {
   const { t } = useTranslation();
   return (
-    <span className="flex min-w-0 items-center gap-2">
+    <span className="flex min-w-0 items-center gap-2" data-icon={item.avatar ? undefined : item.icon} data-avatar={item.avatar || undefined}>
       {item.avatar ? (
         <img src={item.avatar} alt="" width={size} height={size} className="shrink-0 rounded-full object-cover" style={{ width: size, height: size }} />
       ) : item.icon ? (

@@ -57,13 +57,6 @@ export function fromSite(note: Note, site: string): Note {
   return { ...note, attachments, originURL: site };
 }
 
-/** Deals cards to columns in turn: the first to the first column, the fourth to the first again. */
-export function dealToColumns<T>(items: T[], columns: number): T[][] {
-  const out: T[][] = Array.from({ length: Math.max(1, columns) }, () => []);
-  items.forEach((item, i) => out[i % out.length].push(item));
-  return out;
-}
-
 /** The registry's page for proposing this site, with the file template filled in. */
 export function joinHubUrl(siteUrl: string, now = new Date()): string {
   const template = [`title: ""`, `url: "${siteUrl}"`, "tags:", "  - english", "  - blog", `created_at: "${now.toISOString().slice(0, 10)}"`, ""].join("\n");

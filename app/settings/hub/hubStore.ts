@@ -28,6 +28,7 @@ export class HubStore {
   shareNoteList = new PromisePageState<Note>({
     function: async ({ page, size }: { page: number; size: number }) => {
       const searchText = RootStore.Get(MoxletStore).searchText ?? "";
+      this.requestedListType = this.currentListType;
       if (this.currentListType === "home") return rpcClient.notes.publicList.mutate({ page, size, searchText });
       if (this.currentListType === "recommand") return rpcClient.follows.recommandList.query({ searchText });
       const site = this.currentSiteURL;
@@ -36,6 +37,8 @@ export class HubStore {
       const notes = await fetchSiteNotes(site, { page, size, searchText });
       return Array.isArray(notes) ? notes.map((n) => fromSite(n, site)) : notes;
     },
+    // The recommended list comes whole (it is asked for without page or size): no further page.
+    pageCount: (result) => (this.requestedListType === "recommand" ? -1 : result.length),
   });
 
   siteInfo = new PromiseState<HubSiteInfo>({
@@ -50,10 +53,12 @@ export class HubStore {
     function: async () => rpcClient.follows.followList.query({ userId: null }),
   });
 
+  /** The list type the last page was asked for. */
+  private requestedListType: HubListType = "home";
   private switchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeAutoObservable(this, { shareNoteList: false, siteInfo: false, followList: false, followingList: false, forceBlog: false }, { autoBind: true });
+    makeAutoObservable<this, "requestedListType" | "switchTimer">(this, { requestedListType: false, switchTimer: false, shareNoteList: false, siteInfo: false, followList: false, followingList: false, forceBlog: false }, { autoBind: true });
   }
 
   get following(): Follow[] {
