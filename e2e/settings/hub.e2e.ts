@@ -60,7 +60,9 @@ test("following a site by its address adds the recommended tab and the site's ta
   await page.waitForFunction(() => document.querySelectorAll("[data-testid=hub-tab]").length === 3);
   assert.deepEqual(await tabKeys(page), ["site", "recommand", siteB.url]);
   const bTab = tabs(page).nth(2);
-  assert.equal(await bTab.locator("[data-icon]").getAttribute("data-icon"), "tabler:world");
+  // The stand-in names a followed site by its host, port included.
+  assert.equal((await bTab.innerText()).trim(), new URL(siteB.url).host);
+  assert.equal(await bTab.locator("svg[data-icon]").getAttribute("data-icon"), "tabler:world");
   assert.match(await page.getByTestId("hub-following-count").innerText(), /1\s+Following/);
   await screenshot(page, "hub-followed-wide");
 });

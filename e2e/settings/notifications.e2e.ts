@@ -25,6 +25,8 @@ const calls = async (path: string) => (await ctl.log()).filter((e) => e.path ===
 async function openHome(viewport = WIDE): Promise<Page> {
   const page = await openAppPage(s, "#/", { signIn: await ctl.token(), viewport });
   await page.locator("[data-testid=note-card]").first().waitFor();
+  // The create editor takes the focus once it starts, which would close a panel opened before.
+  if (viewport.width >= 768) await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
   return page;
 }
 

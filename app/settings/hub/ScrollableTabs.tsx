@@ -27,7 +27,8 @@ export function TabTitle({ item, size }: { item: HubTabItem; size: number }) {
       ) : item.icon ? (
         <Icon icon={item.icon} width={size - 2} height={size - 2} className="shrink-0" />
       ) : null}
-      <span className="truncate">{t(item.title)}</span>
+      {/* A site name may hold a colon ("host:port"): no namespace is read from it. */}
+      <span className="truncate">{t(item.title, { nsSeparator: false })}</span>
     </span>
   );
 }

@@ -68,7 +68,7 @@ const NotificationRow = ({ n, onPress }: { n: Notification; onPress: () => void 
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="flex items-center gap-1.5">
           {!n.isRead && <span className="h-2 w-2 shrink-0 rounded-full bg-primary" data-testid="notification-unread" />}
-          <span className="min-w-0 flex-1 truncate text-sm font-medium">{notificationTitle(n.title, t)}</span>
+          <span className="min-w-0 flex-1 truncate text-sm font-medium">{notificationTitle(n.title, (k) => t(k, { nsSeparator: false }))}</span>
           <span className="shrink-0 text-xs text-default-400">{n.createdAt ? dayjs(n.createdAt).fromNow() : ""}</span>
         </span>
         <span className="line-clamp-2 text-xs text-default-500" data-testid="notification-content">
