@@ -155,14 +155,23 @@ test("three columns dealt in turn on a wide window, one on a narrow one; the blo
 
 test("a recommended list of exactly one page is not asked for again at its end", async () => {
   await followB();
+  await ctl.seed({ notes: sharedNotes("Home note", 32) });
   await ctl.seed({ recommended: Array.from({ length: 30 }, (_, i) => ({ note: { id: 1000 + i, content: `Recommended ${i + 1}`, accountId: 99, createdAt: minutesAgo(i), updatedAt: minutesAgo(i), attachments: [] } })) });
   const page = await openHub();
+  await page.locator("[data-testid=hub-note]", { hasText: "Home note 30" }).waitFor();
   await page.waitForTimeout(1300);
+  // The own site's full page does go on at the end.
+  await page.locator("[data-testid=hub-note]").last().scrollIntoViewIfNeeded();
+  await page.mouse.move(900, 600);
+  await page.mouse.wheel(0, 4000);
+  await page.locator("[data-testid=hub-note]", { hasText: "Home note 32" }).waitFor();
+  assert.ok((await calls(ctl, "notes.publicList")).some((e) => e.input.page === 2));
   await tabs(page).nth(1).click();
   await page.locator("[data-testid=hub-note]").nth(29).waitFor();
   await ctl.clearLog();
   for (let i = 0; i < 4; i++) {
     await page.locator("[data-testid=hub-note]").last().scrollIntoViewIfNeeded();
+    await page.mouse.move(900, 600);
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(400);
   }

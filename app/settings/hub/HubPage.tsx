@@ -149,15 +149,18 @@ export const HubPage = observer(function HubPage() {
   const hub = RootStore.Get(HubStore);
   useHubReloads(hub);
   return (
-    <ScrollArea className="h-full w-full" onBottom={hub.loadNextPage}>
-      <div data-testid="hub-page" className="flex w-full flex-col gap-4 pb-8">
-        <HubHeader hub={hub} />
-        <div className="px-3 md:px-6">
-          <TabsWithSidebar items={hubTabs(hub.following)} selectedKey={selectedTabKey(hub.currentListType, hub.currentSiteURL)} onSelectionChange={hub.switchTab} mobileStickyTop>
-            <HubNotes hub={hub} />
-          </TabsWithSidebar>
+    // Its own scrolling box over the whole content area, so that its end is where the list ends.
+    <div className="absolute inset-0 flex flex-col" data-testid="hub-page">
+      <ScrollArea className="min-h-0 w-full flex-1" onBottom={hub.loadNextPage}>
+        <div className="flex w-full flex-col gap-4 pb-28 md:pb-8">
+          <HubHeader hub={hub} />
+          <div className="px-3 md:px-6">
+            <TabsWithSidebar items={hubTabs(hub.following)} selectedKey={selectedTabKey(hub.currentListType, hub.currentSiteURL)} onSelectionChange={hub.switchTab} mobileStickyTop>
+              <HubNotes hub={hub} />
+            </TabsWithSidebar>
+          </div>
         </div>
-      </div>
-    </ScrollArea>
+      </ScrollArea>
+    </div>
   );
 });

@@ -3,7 +3,7 @@ import { HubPage } from "./HubPage";
 /** The hub as a public page: no session needed, the whole window high. */
 export function SharePage() {
   return (
-    <div className="flex w-full flex-col bg-secondary-50" style={{ height: "var(--doc-height, 100vh)" }} data-testid="share-page">
+    <div className="relative flex w-full flex-col bg-secondary-50" style={{ height: "var(--doc-height, 100vh)" }} data-testid="share-page">
       <HubPage />
     </div>
   );
