@@ -20,3 +20,5 @@ export const loadAnalyticsPage = () => import("./analytics/AnalyticsPage").then(
 export const loadSidebarStats = () => import("./analytics/SidebarStats").then((m) => ({ default: m.SidebarStats }));
 // The public page of a shared note ("/share/:id"), drawn without signing in.
 export const loadSharedNotePage = () => import("./share/SharedNotePage").then((m) => ({ Component: m.SharedNotePage }));
+// For screens that wrap the card in a lazy component of their own (a lazy of a lazy cannot draw).
+export const loadNoteCard = () => import("./card/NoteCard").then((m) => ({ default: m.NoteCard }));

@@ -204,7 +204,7 @@ test("a fresh window's first entry goes to the default home page; later / stays"
   const page = await open("#/", { moxletToken: JSON.stringify({ token, user: { id: 1, name: "demo" } }) });
   await waitHash(page, /^#\/\?path=notes$/);
   await page.evaluate(() => (location.hash = "/hub"));
-  await page.getByTestId("page-placeholder").and(page.locator("[data-page=hub]")).waitFor();
+  await page.getByTestId("hub-page").waitFor();
   await page.evaluate(() => (location.hash = "/"));
   await page.getByTestId("note-list-page").waitFor();
   await page.waitForTimeout(600);

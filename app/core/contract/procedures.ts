@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Comment, Config, Conversation, McpConnectionTestResult, McpServer, ModelTestResult, Note, NoteHistoryEntry, ScheduledTask, Tag } from "../records";
+import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Comment, Config, Conversation, Follow, McpConnectionTestResult, McpServer, ModelTestResult, Note, NoteHistoryEntry, Notification, ScheduledTask, Tag } from "../records";
 import { mutation, noInput, query, stream } from "./procedure";
 
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
@@ -35,6 +35,21 @@ export interface SessionRecord {
   role?: string;
   image?: string;
   token?: string;
+}
+
+/** What a hub site tells about itself (the own site here). */
+export interface HubSiteInfo {
+  name?: string;
+  image?: string;
+  role?: string;
+}
+
+/** One site of the hub's public registry. */
+export interface HubSiteEntry {
+  url: string;
+  title: string;
+  image?: string;
+  tags?: string[];
 }
 
 export interface Outcome {
@@ -255,6 +270,19 @@ export const procedures = {
   "notes.trashMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
   "notes.relatedNotes": query(z.object({ id })).answers<Note[]>(),
   "notes.getNoteHistory": query(z.object({ noteId: id })).answers<NoteHistoryEntry[]>(),
+
+  // Hub and notifications
+  "notes.publicList": mutation(z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(30), searchText: z.string().default("") })).answers<Note[]>(),
+  "follows.recommandList": query(z.object({ searchText: z.string().default("") })).answers<Note[]>(),
+  "public.siteInfo": query(z.object({ id: id.nullable() })).answers<HubSiteInfo>(),
+  "public.hubSiteList": query(z.object({ refresh: z.boolean().default(false) })).answers<HubSiteEntry[]>(),
+  "follows.followerList": query(z.object({ userId: id.nullable() })).answers<Follow[]>(),
+  "follows.followList": query(z.object({ userId: id.nullable() })).answers<Follow[]>(),
+  "follows.follow": mutation(z.object({ siteUrl: z.string().max(2048), mySiteUrl: z.string().max(2048) })).answers<unknown>(),
+  "follows.unfollow": mutation(z.object({ siteUrl: z.string().max(2048), mySiteUrl: z.string().max(2048) })).answers<unknown>(),
+  "notifications.list": query(z.object({ page: id.min(1).default(1), size: id.min(1).max(200).default(30) })).answers<Notification[]>(),
+  "notifications.unreadCount": query(noInput).answers<number>(),
+  "notifications.markAsRead": mutation(z.union([z.object({ id }), z.object({ all: z.literal(true) })])).answers<unknown>(),
 
   // Comments
   "comments.list": query(commentListInput).answers<{ items: CommentItem[] }>(),

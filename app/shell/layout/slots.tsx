@@ -5,6 +5,7 @@ import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core
 import { MoxletStore } from "@/model";
 import { loadGlobalSearchButton, loadMultiSelectToolbar, loadNoteContextMenu, loadNoteFilterPopover, loadSidebarStats, loadTagTreeSidebar } from "@/notes/loaders";
 import { loadAiScheduledTasksTable, loadAiWritePopover, loadFloatingAiWritePopup } from "@/ai/loaders";
+import { hubParts } from "../routes/hubParts";
 
 const Placeholder = ({ name, icon }: { name: string; icon?: string }) => (
   <span data-slot={name} aria-hidden className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-default-300">
@@ -36,7 +37,20 @@ export const NoteFilterPopover = observer(() =>
     <Placeholder name="note-filter" icon="tabler:filter-bolt" />
   ),
 );
-export const NotificationPopover = () => <span data-slot="notifications" hidden />;
+// The bell comes with the settings module, for a signed-in user only; it draws itself only while something is unread.
+const LoadedNotificationPopover = lazy(() =>
+  import("@/settings").then((m) => {
+    m.provideHubParts(hubParts());
+    return m.loadNotificationPopover();
+  }),
+);
+export const NotificationPopover = observer(() =>
+  RootStore.Get(UserStore).isLogin ? (
+    <Suspense fallback={null}>
+      <LoadedNotificationPopover />
+    </Suspense>
+  ) : null,
+);
 const LoadedTagTreeSidebar = lazy(loadTagTreeSidebar);
 export const TagTreeSidebar = observer(() =>
   signedIn() ? (

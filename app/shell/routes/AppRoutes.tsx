@@ -11,13 +11,19 @@ import { getWindowKind, type WindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
 import { aiConfigImportDialog, settingsScreens } from "./settingsScreens";
+import { hubParts } from "./hubParts";
 
 // Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
 const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
 const SignInPage = lazy(() => import("../session/SignInPage"));
 const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = lazy(() => import("../session/SignUpPage"));
-const HubPage = page("hub");
+const withHubParts = <T,>(load: (m: typeof import("@/settings")) => Promise<T>) =>
+  import("@/settings").then((m) => {
+    m.provideHubParts(hubParts());
+    return load(m);
+  });
+const HubPage = lazy(() => withHubParts((m) => m.loadHubPage()).then((m) => ({ default: m.Component })));
 const AiPage = lazy(() => loadAiPage().then((m) => ({ default: m.Component })));
 // The page module itself: loading the editor's whole entry for it would pull the editor along.
 const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
@@ -26,7 +32,7 @@ const PluginPage = page("plugin");
 const AnalyticsPage = lazy(() => loadAnalyticsPage().then((m) => ({ default: m.Component })));
 const AllNotesPage = lazy(() => loadAllNotesPage().then((m) => ({ default: m.Component })));
 const DetailPage = lazy(() => loadNoteDetailPage().then((m) => ({ default: m.Component })));
-const SharePage = page("share");
+const SharePage = lazy(() => withHubParts((m) => m.loadSharePage()).then((m) => ({ default: m.Component })));
 const SharedNotePageModule = lazy(() => loadSharedNotePage().then((m) => ({ default: m.Component })));
 const AiSharePage = lazy(() => loadAiSharePage().then((m) => ({ default: m.Component })));
 const SettingsPage = lazy(() =>

@@ -20,5 +20,6 @@ import "./resources";
 import "./system";
 import "./music";
 import "./schedule";
+import "./hub";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";
