@@ -19,7 +19,7 @@ const AiPage = lazy(() => import("@/ai").then((m) => m.loadAiPage()).then((m) =>
 // The page module itself: loading the editor's whole entry for it would pull the editor along.
 const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
 const ReviewPage = lazy(() => import("@/notes").then((m) => m.loadReviewPage()).then((m) => ({ default: m.Component })));
-const PluginPage = page("plugin");
+const PluginPage = lazy(() => import("@/settings").then((m) => m.loadPluginPage()));
 const AnalyticsPage = lazy(() => import("@/notes").then((m) => m.loadAnalyticsPage()).then((m) => ({ default: m.Component })));
 const AllNotesPage = lazy(() => import("@/notes").then((m) => m.loadAllNotesPage()).then((m) => ({ default: m.Component })));
 const DetailPage = lazy(() => import("@/notes").then((m) => m.loadNoteDetailPage()).then((m) => ({ default: m.Component })));

@@ -17,5 +17,6 @@ import "./account";
 import "./accountSettings";
 import "./multiSelect";
 import "./resources";
+import "./plugins";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

@@ -1,0 +1,3 @@
+export class HubStore {
+  sid = "hubStore";
+}
