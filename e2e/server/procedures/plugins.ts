@@ -5,7 +5,7 @@ import { Db, seedHooks, type Row } from "../db";
 import { httpRoutes, testControlRoutes } from "../http";
 
 // Plug-ins: the marketplace ("pluginMarket"), installed records ("plugins") and the files served
-// under "/plugins/" ("pluginFiles": {path, content, contentType (null: no header), status}).
+// under "/plugins/" ("pluginFiles": {path, content, contentType (null: none on HEAD), status}).
 // Installed and development files are all rows of "pluginFiles"; a plug-in's style sheets are its
 // ".css" files.
 
@@ -136,7 +136,9 @@ httpRoutes.push({
       return void res.end(req.method === "HEAD" ? undefined : "not found");
     }
     const headers: Record<string, string> = { "Cache-Control": "no-store" };
-    const type = file.contentType === undefined ? "text/javascript" : file.contentType;
+    // A null type stands for a server that leaves the type off its HEAD answers; the body itself
+    // still goes out as a script, since browsers run modules only with a script type.
+    const type = file.contentType ?? (req.method === "HEAD" && file.contentType === null ? "" : "text/javascript");
     if (type) headers["Content-Type"] = type;
     res.writeHead(Number(file.status) || 200, headers);
     if (req.method === "HEAD") return void res.end();
@@ -144,8 +146,12 @@ httpRoutes.push({
   },
 });
 
-// POST /__test/plugins {files?: [{path, content, contentType?, status?}], serverVersion?}
+// POST /__test/plugins {marketplace?: PluginInfo[] (replaces the list), files?: [{path, content, contentType?, status?}], serverVersion?}
 testControlRoutes.set("POST plugins", ({ body, db }) => {
+  if (Array.isArray(body.marketplace)) {
+    db.remove("pluginMarket", () => true);
+    for (const info of body.marketplace) db.insert("pluginMarket", { ...info });
+  }
   for (const f of body.files ?? []) {
     db.remove("pluginFiles", (r) => r.path === f.path);
     db.insert("pluginFiles", { path: f.path, content: f.content ?? "", contentType: f.contentType === undefined ? "text/javascript" : f.contentType, status: f.status });
