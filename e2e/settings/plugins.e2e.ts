@@ -39,6 +39,11 @@ const openTab = async (page: Page, name: RegExp) => {
 };
 const calls = async (path: string) => (await ctl.log()).filter((e) => e.path === path);
 const toast = (page: Page, text: string) => page.locator("[role=status]").filter({ hasText: text }).first();
+/** Dismisses the toasts through the page's toast store (the kit removes them after their exit). */
+const dismissToasts = async (page: Page) => {
+  await page.evaluate(() => (window as any).store.instance.ToastPlugin.dismiss());
+  await page.locator("[role=status]").first().waitFor({ state: "detached" }).catch(() => {});
+};
 const until = async (check: () => Promise<boolean>, what: string) => {
   for (let i = 0; i < 100; i++) {
     if (await check()) return;
@@ -198,8 +203,20 @@ async function buildTool(): Promise<{ url: string; clients: WebSocket[]; next: (
   return {
     url: `ws://127.0.0.1:${port}`,
     clients,
-    next: () => (clients.length ? Promise.resolve(clients[clients.length - 1]) : new Promise((r) => waiting.push(r))),
-    close: () => new Promise((r) => server.close(() => r())),
+    next: () =>
+      clients.length
+        ? Promise.resolve(clients[clients.length - 1])
+        : new Promise((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error("the page never connected")), 15000);
+            waiting.push((c) => {
+              clearTimeout(timer);
+              resolve(c);
+            });
+          }),
+    close: () => {
+      for (const c of clients) c.terminate();
+      return new Promise((r) => server.close(() => r()));
+    },
   };
 }
 
@@ -266,17 +283,21 @@ test("the development connection applies builds in order and reports failures", 
     await page.waitForFunction(() => (window as any).__dev?.includes("b"));
     assert.deepEqual((await page.evaluate(() => (window as any).__dev)).slice(3), ["destroy:two", "a", "bye-a", "b"]);
 
-    await page.evaluate(() => document.querySelectorAll("[role=status]").forEach((e) => e.remove()));
+    await dismissToasts(page);
     client.send(JSON.stringify({ type: "code", metadata: {}, files: [{ fileName: "only.css", fileType: "css", content: "p{}" }] }));
     await toast(page, "Plugin Update Failed").waitFor();
     await page.locator('[data-testid=dev-plugin-card][data-status=error]').waitFor();
     await screenshot(page, "plugins-dev-error-wide");
 
-    await page.evaluate(() => document.querySelectorAll("[role=status]").forEach((e) => e.remove()));
+    await dismissToasts(page);
     client.send(JSON.stringify({ fileName: "broken.js", code: "export default class {", metadata: {} }));
     await toast(page, "Plugin Update Failed").waitFor();
 
+    // The narrow layout draws the frame anew, so the tab is chosen again.
     await page.setViewportSize(NARROW);
+    await dismissToasts(page);
+    await openTab(page, /Local Development/);
+    await card.waitFor();
     await screenshot(page, "plugins-dev-narrow");
     await page.getByTestId("dev-plugin-disconnect").click();
     await card.waitFor({ state: "detached" });

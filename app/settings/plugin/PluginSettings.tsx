@@ -14,7 +14,11 @@ export function PluginSettings() {
   return (
     <div data-testid="plugin-settings">
       <CollapsibleCard icon="hugeicons:plug-socket" title={t("plugin-settings")}>
-        <Tabs aria-label={t("plugin-settings-tabs")} variant="underlined" classNames={{ panel: "px-0" }}>
+        <Tabs
+          aria-label={t("plugin-settings-tabs")}
+          variant="underlined"
+          classNames={{ base: "w-full max-w-full overflow-hidden", tabList: "max-w-full gap-1 overflow-x-auto px-0", tab: "px-2", panel: "px-0" }}
+        >
           <Tab key="installed" title={t("installed-plugins")}>
             <InstalledPluginList />
           </Tab>
