@@ -365,6 +365,7 @@ test("window.Moxlet holds the context and the page's own stores", async () => {
       resource: !!m.store.resourceStore && m.store.resourceStore === root.instance.resourceStore,
       hub: !!m.store.hubStore && m.store.hubStore === root.instance.hubStore,
       moxlet: m.store.moxletStore === root.instance.MoxletStore,
+      renderer: typeof (window as any).MoxletHtml2Canvas,
     };
   });
   assert.deepEqual(
@@ -379,4 +380,5 @@ test("window.Moxlet holds the context and the page's own stores", async () => {
   assert.ok(facts.resource, "resourceStore is the page's instance");
   assert.ok(facts.hub, "hubStore is the page's instance");
   assert.ok(facts.moxlet);
+  assert.equal(facts.renderer, "function");
 });

@@ -144,13 +144,18 @@ export class PluginManagerStore {
     };
   }
 
+  // The renderer is large: plug-ins get a function that loads it on its first call, so pages that
+  // never take a picture never fetch it.
   private loadPageRenderer() {
-    import("html2canvas")
-      .then((m) => {
-        window.MoxletHtml2Canvas = m.default;
+    let renderer: Promise<(element: HTMLElement, options?: object) => Promise<HTMLCanvasElement>> | undefined;
+    window.MoxletHtml2Canvas = (element: HTMLElement, options?: object) => {
+      renderer ??= import("html2canvas").then((m) => {
         console.log("[pluginManager] page-to-image renderer ready");
-      })
-      .catch((e) => console.error("[pluginManager] page-to-image renderer failed to load:", e));
+        return m.default;
+      });
+      renderer.catch((e: unknown) => console.error("[pluginManager] page-to-image renderer failed to load:", e));
+      return renderer.then((render) => render(element, options));
+    };
   }
 
   async initInstalledPlugins() {
