@@ -30,3 +30,11 @@ export { provideHubParts, type HubParts } from "./hub/hubParts";
 export const loadHubPage = () => import("./hub/HubPage").then((m) => ({ Component: m.HubPage }));
 export const loadSharePage = () => import("./hub/SharePage").then((m) => ({ Component: m.SharePage }));
 export const loadNotificationPopover = () => import("./notifications/NotificationPopover").then((m) => ({ default: m.NotificationPopover }));
+export { compareVersions, needsAppUpgrade } from "./plugin/pluginRules";
+export const loadPluginPage = () => import("./plugin/PluginPage").then((m) => ({ default: m.PluginPage }));
+/** The plug-in manager, loaded on first use; `stores` are the other areas' stores plug-ins reach. */
+export const loadPluginManager = (stores: { resourceStore?: () => unknown } = {}) =>
+  import("./plugin/pluginManagerStore").then((m) => {
+    m.providePluginContextStores(stores);
+    return m.pluginManagerStore();
+  });

@@ -3,16 +3,13 @@ import { MoxletStore } from "@/model";
 import { afterOfflineRetry } from "./routes/offlineRetry";
 import { loadAllNotesPage, loadNoteListPage } from "@/notes/loaders";
 
-/** 100 ms after the first drawing: the plug-in manager, when the page has one, starts the installed plug-ins. */
+/** 100 ms after the first drawing: the plug-in manager starts the installed plug-ins. */
 export function startInstalledPlugins() {
-  try {
-    const manager = RootStore.init().instance.pluginManagerStore as { initInstalledPlugins?: () => unknown } | undefined;
-    if (!manager?.initInstalledPlugins) return;
-    console.log("初始化已安装插件...");
-    Promise.resolve(manager.initInstalledPlugins()).catch((e: unknown) => console.error("插件初始化失败:", e));
-  } catch (e) {
-    console.error("插件初始化失败:", e);
-  }
+  console.log("初始化已安装插件...");
+  Promise.all([import("@/settings"), import("@/editor/resources/resourceStore")])
+    .then(([settings, resources]) => settings.loadPluginManager({ resourceStore: resources.resourceStore }))
+    .then((manager) => manager.initInstalledPlugins())
+    .catch((e: unknown) => console.error("插件初始化失败:", e));
 }
 
 /** Tells the desktop host that the page is ready (it ends the splash), whatever the consent state. */

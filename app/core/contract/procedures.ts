@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Comment, Config, Conversation, Follow, McpConnectionTestResult, McpServer, ModelTestResult, Note, NoteHistoryEntry, Notification, ScheduledTask, Tag } from "../records";
+import type { Account, AiModel, AiProvider, Attachment, ChatMessage, Comment, Config, Conversation, Follow, McpConnectionTestResult, McpServer, ModelTestResult, Note, NoteHistoryEntry, Notification, PluginInfo, PluginRecord, ScheduledTask, Tag } from "../records";
 import { mutation, noInput, query, stream } from "./procedure";
 
 // Every procedure of the note server the client calls, by its path "router.name". The stand-in
@@ -311,6 +311,15 @@ export const procedures = {
   "attachments.rename": mutation(z.object({ id: id.optional(), newName: z.string(), isFolder: z.boolean(), oldFolderPath: z.string().optional() })).answers<unknown>(),
   "attachments.delete": mutation(z.object({ id: id.optional(), isFolder: z.boolean(), folderPath: z.string().optional() })).answers<unknown>(),
   "attachments.deleteMany": mutation(z.object({ ids: z.array(id) })).answers<unknown>(),
+  // Plug-ins
+  "public.serverVersion": query(noInput).answers<string>(),
+  "plugin.getAllPlugins": query(noInput).answers<PluginInfo[]>(),
+  "plugin.getInstalledPlugins": query(noInput).answers<PluginRecord[]>(),
+  "plugin.getPluginCssContents": query(z.object({ pluginName: z.string() })).answers<{ fileName: string; content: string }[]>(),
+  "plugin.installPlugin": mutation(z.object({ name: z.string(), version: z.string() }).loose()).answers<unknown>(),
+  "plugin.uninstallPlugin": mutation(z.object({ id })).answers<unknown>(),
+  "plugin.saveDevPlugin": mutation(z.object({ code: z.string(), fileName: z.string(), metadata: json })).answers<unknown>(),
+  "plugin.saveAdditionalDevFile": mutation(z.object({ filePath: z.string(), content: z.string() })).answers<unknown>(),
   "public.linkPreview": query(z.object({ url: z.string().max(4096) })).answers<LinkPreview>(),
   "public.musicMetadata": query(z.object({ filePath: z.string().max(4096) })).answers<{ trackName?: string; artists?: string[]; coverUrl?: string }>(),
 
@@ -390,6 +399,5 @@ export const procedures = {
   ).answers<{ downloadUrl?: string }>(),
   "users.upsertUserByAdmin": mutation(z.object({ name: z.string(), nickname: z.string(), password: z.string().optional(), id: id.optional() })).answers<unknown>(),
   "users.deleteUser": mutation(z.object({ id })).answers<unknown>(),
-  "public.serverVersion": query(noInput).answers<string>(),
   "public.testHttpProxy": mutation(z.object({ url: z.string() })).answers<ProxyTestResult>(),
 };

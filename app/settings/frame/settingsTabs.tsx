@@ -128,7 +128,7 @@ export const allSettings: readonly SettingsTab[] = Object.freeze([
     key: "plugin",
     title: "plugin-settings",
     icon: "hugeicons:plug-socket",
-   
+    component: lazyTabScreen(() => import("../plugin/PluginSettings")),
     requireAdmin: true,
     keywords: ["plugin", "plugins", "插件", "插件设置"],
   }),

@@ -13,8 +13,7 @@ import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
 import { aiConfigImportDialog, settingsScreens } from "./settingsScreens";
 import { hubParts } from "./hubParts";
 
-// Each page is its own module, loaded on its first visit. Areas still to come show a placeholder.
-const page = (name: string) => lazy(() => import("../pages/Placeholder").then((m) => ({ default: m.placeholder(name) })));
+// Each page is its own module, loaded on its first visit.
 const SignInPage = lazy(() => import("../session/SignInPage"));
 const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = lazy(() => import("../session/SignUpPage"));
@@ -28,7 +27,7 @@ const AiPage = lazy(() => loadAiPage().then((m) => ({ default: m.Component })));
 // The page module itself: loading the editor's whole entry for it would pull the editor along.
 const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
 const ReviewPage = lazy(() => loadReviewPage().then((m) => ({ default: m.Component })));
-const PluginPage = page("plugin");
+const PluginPage = lazy(() => import("@/settings").then((m) => m.loadPluginPage()));
 const AnalyticsPage = lazy(() => loadAnalyticsPage().then((m) => ({ default: m.Component })));
 const AllNotesPage = lazy(() => loadAllNotesPage().then((m) => ({ default: m.Component })));
 const DetailPage = lazy(() => loadNoteDetailPage().then((m) => ({ default: m.Component })));

@@ -21,5 +21,6 @@ import "./system";
 import "./music";
 import "./schedule";
 import "./hub";
+import "./plugins";
 // Last: its fallbacks only fill procedures nothing else registered.
 import "./files";

@@ -1,5 +1,5 @@
 import { TRPCError } from "@trpc/server";
-import { adminProcedure, authedProcedure, define, publicProcedure, type Ctx } from "../trpc";
+import { adminProcedure, authedProcedure, define, type Ctx } from "../trpc";
 import { procedures, type ProxyTestResult } from "../../../app/core/contract";
 import { publicAccount } from "../db";
 import { testControlRoutes } from "../http";
@@ -117,11 +117,6 @@ define(
     for (const [token, id] of ctx.db.sessions) if (id === input.id) ctx.db.sessions.delete(token);
     return { ok: true };
   }),
-);
-
-define(
-  "public.serverVersion",
-  publicProcedure.query(() => SERVER_VERSION),
 );
 
 // The stand-in never sends anything out: the answer is scripted, or made up from the saved settings.

@@ -1,2 +1,0 @@
-// The lazily loaded entry of the placeholder pages.
-export { placeholder } from "./placeholderPage";
