@@ -79,7 +79,7 @@ export function controls(base: string) {
   return {
     reset: () => post("reset"),
     seed: (records: Record<string, unknown>) => post("seed", records),
-    fail: (p: string, message: string, extra: { status?: number; times?: number } = {}) => post("fail", { path: p, message, ...extra }),
+    fail: (p: string, message: string, extra: { status?: number; times?: number; when?: Record<string, unknown> } = {}) => post("fail", { path: p, message, ...extra }),
     delay: (p: string, ms: number) => post("delay", { path: p, ms }),
     /** Makes a procedure name or HTTP path answer this body (a text as it is, anything else as JSON) and status. */
     raw: (p: string, body: unknown, extra: { status?: number; contentType?: string; times?: number } = {}) => post("raw", { path: p, body, ...extra }),

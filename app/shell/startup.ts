@@ -1,15 +1,22 @@
-import { RootStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
+import { when } from "mobx";
+import { RootStore, UserStore, isDesktopRuntime, readPrivacyConsent } from "@/core";
 import { MoxletStore } from "@/model";
 import { afterOfflineRetry } from "./routes/offlineRetry";
 import { loadAllNotesPage, loadNoteListPage } from "@/notes/loaders";
 
-/** 100 ms after the first drawing: the plug-in manager starts the installed plug-ins. */
+/**
+ * 100 ms after the first drawing: the plug-in manager starts the installed plug-ins. Their list is the
+ * account's, so on the sign-in page this waits for the sign-in (asking there only failed as
+ * unauthorised, and that failure signs out again).
+ */
 export function startInstalledPlugins() {
-  console.log("初始化已安装插件...");
-  Promise.all([import("@/settings"), import("@/editor/resources/resourceStore")])
-    .then(([settings, resources]) => settings.loadPluginManager({ resourceStore: resources.resourceStore }))
-    .then((manager) => manager.initInstalledPlugins())
-    .catch((e: unknown) => console.error("插件初始化失败:", e));
+  void when(() => RootStore.Get(UserStore).isLogin).then(() => {
+    console.log("初始化已安装插件...");
+    Promise.all([import("@/settings"), import("@/editor/resources/resourceStore")])
+      .then(([settings, resources]) => settings.loadPluginManager({ resourceStore: resources.resourceStore }))
+      .then((manager) => manager.initInstalledPlugins())
+      .catch((e: unknown) => console.error("插件初始化失败:", e));
+  });
 }
 
 /** Tells the desktop host that the page is ready (it ends the splash), whatever the consent state. */

@@ -164,7 +164,8 @@ test("typing ab, then abc while the first answer is delayed: the notes group sho
   // The answer for "ab" arrives after this and is not shown.
   await page.waitForTimeout(2500);
   assert.deepEqual(await rows.allInnerTexts(), ["abc song"]);
-  assert.deepEqual((await calls("notes.list")).filter((e) => e.input.searchText).map((e) => e.input.searchText), ["ab", "abc"]);
+  // The editor's reference picker asks for " " when it mounts; the dialog's own searches are these.
+  assert.deepEqual((await calls("notes.list")).filter((e) => e.input.searchText?.trim()).map((e) => e.input.searchText), ["ab", "abc"]);
 });
 
 test("the search carries the view's type: 0 from the quick-note view, -1 from the all-notes view", async () => {

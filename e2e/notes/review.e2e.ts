@@ -211,14 +211,15 @@ test("convert: a quick note becomes a note, then is marked reviewed and today's 
   await page.getByTestId("review-convert").click();
   await shownCount(page, 2);
   const log = (await ctl.log()).filter((e) => ["notes.upsert", "notes.reviewNote", "notes.dailyReviewNoteList"].includes(e.path));
+  // The saved note's own update notice may reload the list early too; the reload after the review counts.
   assert.deepEqual(
-    log.slice(0, 3).map((e) => [e.path, inputOf(e) ?? null]),
+    log.filter((e) => e.path !== "notes.dailyReviewNoteList").map((e) => [e.path, inputOf(e) ?? null]),
     [
       ["notes.upsert", { id: quick, type: 1 }],
       ["notes.reviewNote", { id: quick }],
-      ["notes.dailyReviewNoteList", null],
     ],
   );
+  assert.ok(log.findIndex((e) => e.path === "notes.reviewNote") < log.findLastIndex((e) => e.path === "notes.dailyReviewNoteList"), "today's list reloads after the review");
   // The to-do is now on top; it turns into a quick note.
   await onTop(page, todo);
   assert.equal(await tooltipOf(page, "review-convert"), "Convert to Nembra");

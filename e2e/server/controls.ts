@@ -13,7 +13,12 @@ interface Fault {
   message: string;
   status?: number;
   times?: number;
+  /** Only calls whose input holds these values fail (the others pass and use up nothing). */
+  when?: Record<string, unknown>;
 }
+
+const holds = (input: unknown, when: Record<string, unknown>) =>
+  !!input && typeof input === "object" && Object.entries(when).every(([k, v]) => JSON.stringify((input as Record<string, unknown>)[k]) === JSON.stringify(v));
 
 /** A raw answer: this body and status instead of what the path would answer (HTML pages, wrong shapes). */
 export interface RawAnswer {
@@ -87,18 +92,19 @@ export class Controls {
     this.log.push({ ...entry, headers: { ...entry.headers }, at: Date.now() });
   }
 
-  async applyFaults(path: string) {
+  async applyFaults(path: string, input?: unknown) {
     const ms = this.delays.get(path);
     // A delayed answer never keeps a finished test run alive.
     if (ms) await new Promise((r) => setTimeout(r, ms).unref());
-    const fault = this.takeFault(path);
+    const fault = this.takeFault(path, input);
     if (fault) throw new TRPCError({ code: codeOf(fault.status), message: fault.message });
   }
 
   /** A fault for a plain HTTP path, or undefined. */
-  takeFault(path: string): Fault | undefined {
+  takeFault(path: string, input?: unknown): Fault | undefined {
     const fault = this.faults.get(path);
     if (!fault) return undefined;
+    if (fault.when && !holds(input, fault.when)) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(path);

@@ -207,7 +207,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controls.log = [];
         return sendJson(res, 200, { ok: true });
       case "POST fail":
-        controls.faults.set(body.path, { message: body.message ?? "failed", status: body.status, times: body.times });
+        controls.faults.set(body.path, { message: body.message ?? "failed", status: body.status, times: body.times, when: body.when });
         return sendJson(res, 200, { ok: true });
       case "POST raw":
         // {path: procedure name or HTTP path, status?, body (text, or a value sent as JSON), contentType?, times?}

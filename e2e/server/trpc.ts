@@ -18,7 +18,7 @@ export const t = initTRPC.context<Ctx>().create({ transformer: superjson });
 const observed = t.middleware(async ({ ctx, path, type, getRawInput, next }) => {
   const input = await getRawInput().catch(() => undefined);
   ctx.controls.record({ kind: type === "query" ? "query" : "mutation", path, input, headers: ctx.req.headers, request: (ctx.req as any).__requestNo });
-  await ctx.controls.applyFaults(path);
+  await ctx.controls.applyFaults(path, input);
   return next();
 });
 

@@ -164,10 +164,8 @@ test('"all" opens the first visible tab, an unknown key keeps basic, and a click
   await unknown.getByTestId("settings-tab-about").click();
   await unknown.getByTestId("settings-content").getByTestId("about-page").waitFor();
   assert.equal(await unknown.getByTestId("settings-tab-about").getAttribute("aria-current"), "page");
-  // A tab whose page is not in this build says so inside the frame.
   await unknown.getByTestId("settings-tab-plugin").click();
-  await unknown.waitForFunction(() => document.querySelector("[data-testid=settings-tab-pending]")?.getAttribute("data-tab") === "plugin");
-  await unknown.getByTestId("settings-content").getByText("This settings screen is not available yet.").waitFor();
+  await unknown.waitForFunction(() => document.querySelector("[data-testid=settings-content]")?.getAttribute("data-tab") === "plugin");
   assert.equal(await unknown.evaluate(() => location.hash), before);
 });
 

@@ -255,6 +255,10 @@ test("switches and menus write their keys; the background address is for the sup
   await page.mouse.move(10, 10);
   await page.getByTestId("pref-isCloseBackgroundAnimation").hover();
   await page.getByTestId("background-preview").waitFor();
+  // The tip grows into place; wait for the end of its growth before measuring.
+  await page
+    .waitForFunction(() => Math.round(document.querySelector('[data-testid="background-preview"]')?.getBoundingClientRect().width ?? 0) === 200, null, { timeout: 5000 })
+    .catch(() => undefined);
   const box = await page.getByTestId("background-preview").boundingBox();
   assert.deepEqual([Math.round(box!.width), Math.round(box!.height)], [200, 100]);
   await screenshot(page, "preferences-wide");

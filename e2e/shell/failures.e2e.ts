@@ -67,7 +67,8 @@ test("a failing list shows why with a retry, never 'no data', keeps the notes sh
   assert.ok(shown > 0);
 
   // A server error: its own message, in a failure state of a list not loaded before.
-  await ctl.fail("notes.list", "Database is resting", { status: 500, times: 1 });
+  // Only the Notes view's list fails: the editor's note picker asks for its own first page meanwhile.
+  await ctl.fail("notes.list", "Database is resting", { status: 500, times: 1, when: { type: 1 } });
   await sidebarLink(page, "Notes").click();
   await failure(page).waitFor();
   assert.equal(await page.getByTestId("list-failure-reason").innerText(), "Database is resting");

@@ -200,7 +200,8 @@ test("at 375 px: the bottom bar shows its items and the side menu opens and clos
   assert.equal(await menu.getAttribute("data-open"), "false");
   await page.getByTestId("menu-button").click();
   await page.waitForFunction(() => document.querySelector('[data-testid="side-menu"]')?.getAttribute("data-open") === "true");
-  await page.waitForTimeout(350);
+  // It slides in; on a loaded machine the slide takes longer than its 300 ms.
+  await page.waitForFunction(() => (document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().x ?? -1) >= 0, null, { timeout: 5000 }).catch(() => undefined);
   assert.ok(((await menu.boundingBox())!.x ?? -1) >= 0, "menu slid in");
   await screenshot(page, "layout-narrow-menu");
   await page.keyboard.press("Escape");
