@@ -125,6 +125,26 @@ export async function until(check: () => Promise<boolean>, what: string, ms = 10
   }
 }
 
+/** A bridge object with the calls the layout makes and nothing behind them: enough for the page to count as the desktop program. */
+export async function quietDesktopBridge(ctx: BrowserContext) {
+  await ctx.addInitScript(() => {
+    const none = () => Promise.resolve(undefined);
+    const on = () => () => {};
+    (window as unknown as { desktopAPI: unknown }).desktopAPI = {
+      minimize: none,
+      maximize: none,
+      close: none,
+      sendReady: none,
+      toggleQuickWindow: none,
+      isMaximized: () => Promise.resolve(false),
+      isQuickWindowVisible: () => Promise.resolve(false),
+      onMaximizedChanged: on,
+      onQuickWindowVisibilityChanged: on,
+      onCustomCommand: on,
+    };
+  });
+}
+
 /** A session and its controls; `distDir` picks the pages (the real app's dist/ by default). */
 export async function openSessionWithControls(options: StandInOptions & { browserArgs?: string[] } = {}): Promise<{ s: Session; ctl: Controls }> {
   const s = await openSession(options);
