@@ -125,6 +125,9 @@ export async function until(check: () => Promise<boolean>, what: string, ms = 10
   }
 }
 
+/** On a fresh list page the create editor takes the focus once, as it starts; an overlay opened before that would lose it. */
+export const createEditorStarted = (page: Page) => page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+
 /** A bridge object with the calls the layout makes and nothing behind them: enough for the page to count as the desktop program. */
 export async function quietDesktopBridge(ctx: BrowserContext) {
   await ctx.addInitScript(() => {

@@ -3,7 +3,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { screenshot, openAppPage, openSessionWithControls, type Session, type Controls, type SignIn } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -26,7 +26,7 @@ async function open(viewport = WIDE): Promise<Page> {
   const page = await openAppPage(s, "#/", { viewport, signIn: session, beforeGoto: async (page) => page.setDefaultTimeout(15_000) });
   await card(page, noteId).waitFor();
   // The create editor takes the focus once as it starts; a popover opened before that would lose it.
-  await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+  await createEditorStarted(page);
   await page.getByTestId("create-editor").getByTestId("ai-write-button").waitFor();
   return page;
 }

@@ -2,7 +2,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -44,9 +44,6 @@ const dropdownMenu = (page: Page) => page.locator("[role=menu][aria-label='Stati
 const texts = async (menu: Locator) => (await menu.getByRole("menuitem").allInnerTexts()).map((t) => t.trim());
 const calls = async (path: string) => (await ctl.log()).filter((e) => e.path === path);
 const inputs = async (path: string) => (await calls(path)).map((e) => e.input);
-
-/** On a fresh page the create editor takes the focus once, as it starts; an overlay opened before that would lose it. */
-const createEditorStarted = (page: Page) => page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
 
 /** A fresh page of a list view; views with the create editor are ready once it took the focus. */
 async function listPage(route: string, first: number, opts: { viewport?: { width: number; height: number }; timezoneId?: string } = {}) {

@@ -2,7 +2,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -64,7 +64,7 @@ async function listPage(route: string, first: number, viewport = WIDE) {
 async function settled(page: Page, route: string, first: number, viewport = WIDE) {
   await card(page, first).waitFor();
   if (viewport.width >= 768 && !/path=(trash|archived)/.test(route)) {
-    await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+    await createEditorStarted(page);
     await page.waitForTimeout(1200);
   }
 }

@@ -3,7 +3,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -50,7 +50,7 @@ async function listPage(route: string, first: number, viewport = WIDE, beforeGot
   const page = await open(route, viewport, beforeGoto);
   await card(page, first).waitFor();
   if (viewport.width >= 768 && !/path=(trash|archived)/.test(route)) {
-    await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+    await createEditorStarted(page);
     await page.waitForTimeout(1200);
   }
   return page;

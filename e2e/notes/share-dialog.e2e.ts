@@ -3,7 +3,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -38,7 +38,7 @@ async function open(opts: { viewport?: { width: number; height: number }; timezo
   });
   await card(page, ids.fresh).waitFor();
   // The create editor takes the focus once as it starts; a dialog opened before would lose it.
-  if ((opts.viewport ?? WIDE).width >= 768) await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+  if ((opts.viewport ?? WIDE).width >= 768) await createEditorStarted(page);
   return page;
 }
 
