@@ -106,6 +106,48 @@ export async function screenshot(page: Page, name: string) {
 type Viewport = { width: number; height: number };
 export type Controls = ReturnType<typeof controls>;
 
+/** A stand-in account signed in for a test: what "moxletToken" holds. */
+export type SignIn = { token: string; user: any };
+
+/** Empties the stand-in and drops its faults, then signs a fresh account in: each test's own start. */
+export async function startClean(ctl: Controls): Promise<SignIn> {
+  await ctl.reset();
+  await ctl.clearFaults();
+  return ctl.token();
+}
+
+/** Polls `check` until it holds; fails naming `what` after `ms`. */
+export async function until(check: () => Promise<boolean>, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** On a fresh list page the create editor takes the focus once, as it starts; an overlay opened before that would lose it. */
+export const createEditorStarted = (page: Page) => page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+
+/** A bridge object with the calls the layout makes and nothing behind them: enough for the page to count as the desktop program. */
+export async function quietDesktopBridge(ctx: BrowserContext) {
+  await ctx.addInitScript(() => {
+    const none = () => Promise.resolve(undefined);
+    const on = () => () => {};
+    (window as unknown as { desktopAPI: unknown }).desktopAPI = {
+      minimize: none,
+      maximize: none,
+      close: none,
+      sendReady: none,
+      toggleQuickWindow: none,
+      isMaximized: () => Promise.resolve(false),
+      isQuickWindowVisible: () => Promise.resolve(false),
+      onMaximizedChanged: on,
+      onQuickWindowVisibilityChanged: on,
+      onCustomCommand: on,
+    };
+  });
+}
+
 /** A session and its controls; `distDir` picks the pages (the real app's dist/ by default). */
 export async function openSessionWithControls(options: StandInOptions & { browserArgs?: string[] } = {}): Promise<{ s: Session; ctl: Controls }> {
   const s = await openSession(options);
@@ -131,6 +173,7 @@ export function seedStorage(ctx: BrowserContext, values: Record<string, string>)
 
 export interface OpenPageOptions {
   viewport?: Viewport;
+  timezoneId?: string;
   /** A stand-in session stored as "moxletToken" before the page's first load. */
   signIn?: { token: string; user?: unknown };
   /** More page-storage texts written with the sign-in. */
@@ -145,6 +188,7 @@ async function newSeededPage(session: Session, seed: Record<string, string>, opt
   const values = { ...seed, ...(opts.signIn ? { moxletToken: JSON.stringify(opts.signIn) } : {}), ...opts.storage };
   const page = await session.newPage({
     viewport: opts.viewport,
+    timezoneId: opts.timezoneId,
     init: async (ctx) => {
       if (Object.keys(values).length) await seedStorage(ctx, values);
       if (opts.init) await opts.init(ctx);

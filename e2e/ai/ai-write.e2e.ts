@@ -3,20 +3,17 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 let noteId: number;
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(async () => {
   await ctl.reset();
@@ -26,25 +23,10 @@ beforeEach(async () => {
 });
 
 async function open(viewport = WIDE): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  page.setDefaultTimeout(15_000);
-  await page.goto(`${s.standIn.url}/#/`);
+  const page = await openAppPage(s, "#/", { viewport, signIn: session, beforeGoto: async (page) => page.setDefaultTimeout(15_000) });
   await card(page, noteId).waitFor();
   // The create editor takes the focus once as it starts; a popover opened before that would lose it.
-  await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+  await createEditorStarted(page);
   await page.getByTestId("create-editor").getByTestId("ai-write-button").waitFor();
   return page;
 }
@@ -249,22 +231,7 @@ test("a blank prompt sends nothing; a plug-in prompt shows as a chip that fills 
 
 test("at 375 px the popover of the editor dialog fits the window", async () => {
   await ctl.stream("ai.writing", answer(40).deltas, { delayMs: 5 });
-  const page = await s.newPage({
-    viewport: NARROW,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  page.setDefaultTimeout(15_000);
-  await page.goto(`${s.standIn.url}/#/`);
+  const page = await openAppPage(s, "#/", { viewport: NARROW, signIn: session, beforeGoto: async (page) => page.setDefaultTimeout(15_000) });
   await card(page, noteId).waitFor();
   await page.getByTestId("floating-add").click();
   const dialog = page.locator("[role=dialog]");

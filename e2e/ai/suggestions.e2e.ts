@@ -2,7 +2,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
+import { createEditorStarted, openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -29,7 +29,7 @@ async function open(viewport = WIDE): Promise<Page> {
   await card(page).waitFor();
   // The create editor takes the focus once as it starts (and again with its first undo step), which would close a menu.
   if (viewport.width >= 768) {
-    await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+    await createEditorStarted(page);
     await page.waitForTimeout(1500);
   }
   return page;

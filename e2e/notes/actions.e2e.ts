@@ -2,11 +2,11 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 let ids: Record<"alpha" | "beta" | "note" | "todo" | "archived" | "recycled", number>;
 
 const WIDE = { width: 1400, height: 900 };
@@ -14,15 +14,10 @@ const NARROW = { width: 375, height: 740 };
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 const inDays = (d: number) => new Date(Date.now() + d * 86_400_000).toISOString();
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
+  session = await startClean(ctl);
   const seeded = await ctl.seed({
     notes: [
       { type: 0, content: "Alpha quick thought", createdAt: minutesAgo(1), updatedAt: minutesAgo(1) },
@@ -38,22 +33,7 @@ beforeEach(async () => {
 });
 
 async function open(route: string, opts: { viewport?: { width: number; height: number }; timezoneId?: string } = {}): Promise<Page> {
-  const page = await s.newPage({
-    viewport: opts.viewport ?? WIDE,
-    timezoneId: opts.timezoneId,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  await page.goto(`${s.standIn.url}/#${route}`);
+  const page = await openAppPage(s, `#${route}`, { viewport: opts.viewport ?? WIDE, timezoneId: opts.timezoneId, signIn: session });
   return page;
 }
 
@@ -64,17 +44,6 @@ const dropdownMenu = (page: Page) => page.locator("[role=menu][aria-label='Stati
 const texts = async (menu: Locator) => (await menu.getByRole("menuitem").allInnerTexts()).map((t) => t.trim());
 const calls = async (path: string) => (await ctl.log()).filter((e) => e.path === path);
 const inputs = async (path: string) => (await calls(path)).map((e) => e.input);
-
-async function until(check: () => Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** On a fresh page the create editor takes the focus once, as it starts; an overlay opened before that would lose it. */
-const createEditorStarted = (page: Page) => page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
 
 /** A fresh page of a list view; views with the create editor are ready once it took the focus. */
 async function listPage(route: string, first: number, opts: { viewport?: { width: number; height: number }; timezoneId?: string } = {}) {

@@ -1,22 +1,15 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openSession, controls, screenshot, tinyPng, type Session } from "../helpers";
+import { screenshot, openAppPage, tinyPng, openSessionWithControls, startClean, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
-beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
-});
+beforeEach(async () => (session = await startClean(ctl)));
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
@@ -52,25 +45,8 @@ async function seedNotes() {
 }
 
 async function open(route: string, viewport = WIDE, pageSize?: number): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: async (ctx) => {
-      await ctx.addInitScript(
-        ([token, user, size]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-          localStorage.setItem("language", JSON.stringify("en"));
-          if (size) localStorage.setItem("pageSize", String(size));
-        },
-        [session.token, session.user, pageSize ?? 0] as const,
-      );
-    },
-  });
-  await page.goto(`${s.standIn.url}/#${route}`);
-  return page;
+  const storage: Record<string, string> = { language: JSON.stringify("en"), ...(pageSize ? { pageSize: String(pageSize) } : {}) };
+  return openAppPage(s, `#${route}`, { viewport, signIn: session, storage });
 }
 
 const card = (page: Page, id: number) => page.locator(`[data-testid=note-card][data-note-id="${id}"]`);

@@ -3,56 +3,27 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
-beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
-});
+beforeEach(async () => (session = await startClean(ctl)));
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 async function open(viewport = WIDE): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  await page.goto(`${s.standIn.url}/#/`);
+  const page = await openAppPage(s, "#/", { viewport, signIn: session });
   return page;
 }
 
 const card = (page: Page, id: number) => page.locator(`[data-testid=note-card][data-note-id="${id}"]`);
 const callsTo = async (path: string) => (await ctl.log()).filter((e) => e.path === path);
-
-async function until(fn: () => Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await fn())) {
-    if (Date.now() > end) throw new Error(`${what}: not in time`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The create editor focuses itself once it starts; a dialog opened before that would lose the focus to it. */
 async function settled(page: Page) {

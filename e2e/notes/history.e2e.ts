@@ -2,22 +2,15 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { screenshot, openAppPage, openSessionWithControls, startClean, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
-beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
-});
+beforeEach(async () => (session = await startClean(ctl)));
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
@@ -30,21 +23,7 @@ const local = (iso: string) => {
 };
 
 async function open(viewport = WIDE): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  await page.goto(`${s.standIn.url}/#/`);
+  const page = await openAppPage(s, "#/", { viewport, signIn: session });
   return page;
 }
 

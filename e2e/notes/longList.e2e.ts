@@ -1,21 +1,17 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openAppPage, openSessionWithControls, type Controls, type Session } from "../helpers";
+import { openAppPage, openSessionWithControls, startClean, type Controls, type Session, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
-let session: { token: string; user: any };
+let session: SignIn;
 
 before(async () => {
   ({ s, ctl } = await openSessionWithControls());
 });
 after(() => s.close());
-beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
-});
+beforeEach(async () => (session = await startClean(ctl)));
 
 const base = Date.UTC(2026, 0, 1);
 /** `n` quick notes "Long list note 0" … newest last, so the list shows the highest number first. */

@@ -2,26 +2,21 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 let ids: { one: number; two: number; three: number; four: number; note: number; todo: number; archived: number; archived2: number };
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
+  session = await startClean(ctl);
   const seeded = await ctl.seed({
     notes: [
       { type: 0, content: "One: buy seeds #garden/seeds", createdAt: minutesAgo(1), updatedAt: minutesAgo(1) },
@@ -42,21 +37,7 @@ beforeEach(async () => {
 });
 
 async function open(route: string, viewport = WIDE): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  await page.goto(`${s.standIn.url}/#${route}`);
+  const page = await openAppPage(s, `#${route}`, { viewport, signIn: session });
   return page;
 }
 
@@ -69,14 +50,6 @@ const calls = async (path: string) => (await ctl.log()).filter((e) => e.path ===
 const inputs = async (path: string) => (await calls(path)).map((e) => e.input);
 const selected = (page: Page) => page.locator("[data-testid=note-card][data-selected=true]");
 const selectedIds = async (page: Page) => (await selected(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-note-id"))))).sort((a, b) => a - b);
-
-async function until(check: () => Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /**
  * A fresh list page. Where the create editor is drawn it takes the focus as it starts and once more
@@ -91,7 +64,7 @@ async function listPage(route: string, first: number, viewport = WIDE) {
 async function settled(page: Page, route: string, first: number, viewport = WIDE) {
   await card(page, first).waitFor();
   if (viewport.width >= 768 && !/path=(trash|archived)/.test(route)) {
-    await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+    await createEditorStarted(page);
     await page.waitForTimeout(1200);
   }
 }

@@ -3,26 +3,21 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 let ids: Record<"beta" | "alpha" | "plain" | "garden" | "target" | "dangling" | "second" | "third" | "editing", number>;
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
+  session = await startClean(ctl);
   const first = await ctl.seed({
     notes: [
       { type: 0, content: "Beta is referred to #garden", createdAt: minutesAgo(2), updatedAt: minutesAgo(2) },
@@ -46,22 +41,7 @@ beforeEach(async () => {
 });
 
 async function open(route: string, viewport = WIDE, beforeGoto?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: (ctx) =>
-      ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      ),
-  });
-  await beforeGoto?.(page);
-  await page.goto(`${s.standIn.url}/#${route}`);
+  const page = await openAppPage(s, `#${route}`, { viewport, signIn: session, beforeGoto });
   return page;
 }
 
@@ -70,7 +50,7 @@ async function listPage(route: string, first: number, viewport = WIDE, beforeGot
   const page = await open(route, viewport, beforeGoto);
   await card(page, first).waitFor();
   if (viewport.width >= 768 && !/path=(trash|archived)/.test(route)) {
-    await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+    await createEditorStarted(page);
     await page.waitForTimeout(1200);
   }
   return page;
@@ -82,14 +62,6 @@ const calls = async (path: string) => (await ctl.log()).filter((e) => e.path ===
 const inputs = async (path: string) => (await calls(path)).map((e) => e.input);
 /** The second dialog layer: the content-only box with the fetched card. */
 const standalone = (page: Page) => page.locator("[role=dialog]").filter({ has: page.getByTestId("dialog-circle-close") }).last();
-
-async function until(check: () => Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Changes a note on the server behind the page's back. */
 async function serverUpdate(input: { id: number; content: string }) {

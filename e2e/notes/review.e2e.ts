@@ -1,22 +1,15 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { screenshot, openAppPage, openSessionWithControls, startClean, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
-beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
-});
+beforeEach(async () => (session = await startClean(ctl)));
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
@@ -43,24 +36,7 @@ const spyScript = `
 `;
 
 async function open(route = "/review", viewport = WIDE): Promise<Page> {
-  const page = await s.newPage({
-    viewport,
-    init: async (ctx) => {
-      await ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      );
-      await ctx.addInitScript({ content: spyScript });
-    },
-  });
-  await page.goto(`${s.standIn.url}/#${route}`);
-  return page;
+  return openAppPage(s, `#${route}`, { viewport, signIn: session, init: (ctx) => ctx.addInitScript({ content: spyScript }) });
 }
 
 const inputOf = (e: any) => e?.input?.json ?? e?.input;

@@ -3,26 +3,21 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
-import { openSession, controls, screenshot, type Session } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, openSessionWithControls, startClean, until, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
-let ctl: ReturnType<typeof controls>;
-let session: { token: string; user: any };
+let ctl: Controls;
+let session: SignIn;
 let ids: Record<"fresh" | "other" | "protected", number>;
 
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 375, height: 740 };
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
-before(async () => {
-  s = await openSession();
-  ctl = controls(s.standIn.url);
-});
+before(async () => ({ s, ctl } = await openSessionWithControls()));
 after(() => s.close());
 beforeEach(async () => {
-  await ctl.reset();
-  await ctl.clearFaults();
-  session = await ctl.token();
+  session = await startClean(ctl);
   const seeded = await ctl.seed({
     notes: [
       { type: 0, content: "Fresh thought to share", createdAt: minutesAgo(1), updatedAt: minutesAgo(1) },
@@ -35,27 +30,15 @@ beforeEach(async () => {
 });
 
 async function open(opts: { viewport?: { width: number; height: number }; timezoneId?: string } = {}): Promise<Page> {
-  const page = await s.newPage({
+  const page = await openAppPage(s, "#/", {
     viewport: opts.viewport ?? WIDE,
     timezoneId: opts.timezoneId,
-    init: async (ctx) => {
-      await ctx.grantPermissions(["clipboard-read", "clipboard-write"], { origin: s.standIn.url });
-      await ctx.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem("__seeded")) return;
-          sessionStorage.setItem("__seeded", "1");
-          localStorage.setItem("moxletToken", JSON.stringify({ token, user }));
-          localStorage.setItem("privacy_policy_accepted", "true");
-          localStorage.setItem("userLanguage", "en");
-        },
-        [session.token, session.user] as const,
-      );
-    },
+    signIn: session,
+    init: (ctx) => ctx.grantPermissions(["clipboard-read", "clipboard-write"], { origin: s.standIn.url }),
   });
-  await page.goto(`${s.standIn.url}/#/`);
   await card(page, ids.fresh).waitFor();
   // The create editor takes the focus once as it starts; a dialog opened before would lose it.
-  if ((opts.viewport ?? WIDE).width >= 768) await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+  if ((opts.viewport ?? WIDE).width >= 768) await createEditorStarted(page);
   return page;
 }
 
@@ -66,14 +49,6 @@ const codeInput = (d: Locator) => d.locator("[data-testid=share-password] input"
 const storedNote = (id: number) => s.standIn.db.find("notes", id)!;
 /** An input as the stand-in logged it (dates come as text). */
 const plain = (input: any) => JSON.parse(JSON.stringify(input));
-
-async function until(check: () => Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Share through the card's right-click menu (the dialog stays until its own controls close it). */
 async function shareFromMenu(page: Page, id: number) {

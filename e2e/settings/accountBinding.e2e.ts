@@ -2,7 +2,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { BrowserContext, Page } from "playwright-core";
-import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
+import { openAppPage, quietDesktopBridge, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -26,21 +26,8 @@ const WIDE = { width: 1400, height: 900 };
 
 /** The bridge the layout needs for the page to count as the desktop program; its host refuses popups. */
 const desktopHost = async (ctx: BrowserContext) => {
+  await quietDesktopBridge(ctx);
   await ctx.addInitScript(() => {
-    const none = () => Promise.resolve(undefined);
-    const on = () => () => {};
-    (window as unknown as { desktopAPI: unknown }).desktopAPI = {
-      minimize: none,
-      maximize: none,
-      close: none,
-      sendReady: none,
-      toggleQuickWindow: none,
-      isMaximized: () => Promise.resolve(false),
-      isQuickWindowVisible: () => Promise.resolve(false),
-      onMaximizedChanged: on,
-      onQuickWindowVisibilityChanged: on,
-      onCustomCommand: on,
-    };
     const opened: string[] = ((window as unknown as { opened: string[] }).opened = []);
     window.open = (url?: string | URL) => {
       opened.push(String(url));

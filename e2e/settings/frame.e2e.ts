@@ -1,7 +1,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { BrowserContext, Page } from "playwright-core";
-import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
+import { openAppPage, quietDesktopBridge, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -15,26 +15,6 @@ beforeEach(async () => {
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 700, height: 800 };
-
-/** A bridge object with the calls the layout makes; enough for the page to count as the desktop program. */
-const fakeBridge = async (ctx: BrowserContext) => {
-  await ctx.addInitScript(() => {
-    const none = () => Promise.resolve(undefined);
-    const on = () => () => {};
-    (window as unknown as { desktopAPI: unknown }).desktopAPI = {
-      minimize: none,
-      maximize: none,
-      close: none,
-      sendReady: none,
-      toggleQuickWindow: none,
-      isMaximized: () => Promise.resolve(false),
-      isQuickWindowVisible: () => Promise.resolve(false),
-      onMaximizedChanged: on,
-      onQuickWindowVisibilityChanged: on,
-      onCustomCommand: on,
-    };
-  });
-};
 
 /** Tab screens that say which tab they are: the pending panel and the real screens. */
 const SCREENS = "[data-testid=settings-tab-pending], [data-testid=basic-information-card]";
@@ -106,7 +86,7 @@ test("a user who is not the super administrator, sent to the user list, gets bas
   assert.deepEqual(await mountedTabs(page), ["basic"]);
   await screenshot(page, "settings-user-wide");
 
-  const desktop = await open("#/settings?tab=user", { name: "alice", init: fakeBridge });
+  const desktop = await open("#/settings?tab=user", { name: "alice", init: quietDesktopBridge });
   assert.equal(await shownTab(desktop), "basic");
   assert.deepEqual(await tabKeys(desktop), ["basic", "prefer", "hotkey", ...USER_TABS.slice(2)]);
   assert.equal(await openTab(desktop), "basic");

@@ -2,7 +2,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
+import { createEditorStarted, openAppPage, openSessionWithControls, screenshot, type Controls, type Session } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -26,7 +26,7 @@ async function openHome(viewport = WIDE): Promise<Page> {
   const page = await openAppPage(s, "#/", { signIn: await ctl.token(), viewport });
   await page.locator("[data-testid=note-card]").first().waitFor();
   // The create editor takes the focus once it starts, which would close a panel opened before.
-  if (viewport.width >= 768) await page.waitForFunction(() => document.activeElement?.classList.contains("vditor-reset"), null, { timeout: 20_000 });
+  if (viewport.width >= 768) await createEditorStarted(page);
   return page;
 }
 

@@ -1,30 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 import { act, render } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { MemoryRouter, useNavigate, type NavigateFunction } from "react-router-dom";
 import i18next from "i18next";
 
-// A stand-in for the server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  type Handler = (input: any) => any;
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, Handler>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 
 import { RootStore, ToastPlugin, pageSizeState, updateTicker } from "@/core";
 import { ResourceStore, type DropResult, type ResourceItem } from "./resourceStore";
@@ -32,7 +14,7 @@ import { dropResultOf } from "./dropResult";
 import { formatSize, nameProblem, splitExtension } from "./names";
 
 const calls = (path: string) => rpc.state.calls.filter((c) => c.path === path);
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -55,8 +37,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   RootStore.reset();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   updateTicker.setValue(0);
   pageSizeState.save(30);
   const toast = RootStore.Get(ToastPlugin);

@@ -1,39 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 import i18next from "i18next";
 import notesEn from "../../../locales/en/notes.json";
 import translationEn from "../../../locales/en/translation.json";
 
-// A stand-in for the server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  type Handler = (input: any, opts?: any) => any;
-  const state = {
-    calls: [] as { path: string; kind: string; input: any; opts?: any }[],
-    handlers: new Map<string, Handler>(),
-  };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any, opts?: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, kind: key, input, opts });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input, opts);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 
 import { BaseStore, CONFIG_CACHE_KEY, NoteType, RootStore, ToastPlugin, UserStore, eventBus, pageSizeState, updateTicker } from "@/core";
 import { MoxletStore, buildUpsertRequest } from "./MoxletStore";
 
 const calls = (path?: string) => rpc.state.calls.filter((c) => !path || c.path === path);
-const on = (path: string, h: (input: any, opts?: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const settle = async () => {
   for (let i = 0; i < 5; i++) await tick();
@@ -54,8 +32,7 @@ beforeEach(() => {
   store?.dispose();
   RootStore.reset();
   eventBus.removeAllListeners();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   updateTicker.setValue(0);
   pageSizeState.save(30);
   toast = RootStore.Get(ToastPlugin);

@@ -1,26 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 import type { ReactElement } from "react";
 
-// The server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, (input: any) => any>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 
 import { BaseStore, DialogStandaloneStore, DialogStore, RootStore, ToastPlugin, updateTicker } from "@/core";
 import { initTestI18n } from "@/core/i18n/testing";
@@ -29,7 +12,7 @@ import { addTagToSelected, archiveSelected, deleteSelected } from "./multiSelect
 
 let store: MoxletStore;
 let toast: ToastPlugin;
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const calls = (path: string) => rpc.state.calls.filter((c) => c.path === path).map((c) => c.input);
 const paths = () => rpc.state.calls.map((c) => c.path);
 const settle = async () => {
@@ -46,8 +29,7 @@ const fail = () => Promise.reject(new Error("Disk full"));
 beforeAll(() => initTestI18n("en"));
 beforeEach(() => {
   RootStore.reset();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   RootStore.Get(BaseStore).setOnlineStatus(true);
   store = RootStore.Get(MoxletStore);
   toast = RootStore.Get(ToastPlugin);

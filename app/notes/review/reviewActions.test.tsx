@@ -1,33 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 
-// A stand-in for the server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  type Handler = (input: any) => any;
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, Handler>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 
 import { BaseStore, DialogStandaloneStore, NoteType, RootStore, ToastPlugin, UserStore, eventBus, updateTicker, type Note } from "@/core";
 import { MoxletStore } from "@/model";
 import { archiveNote, convertNote, deleteNote, editNote, markReviewed } from "./reviewActions";
 
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const sent = (path?: string) => rpc.state.calls.filter((c) => !path || c.path === path);
 const settle = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
@@ -42,8 +23,7 @@ const quick = { id: 7, type: NoteType.MOXLET, content: "quick" } as Note;
 beforeEach(() => {
   RootStore.reset();
   eventBus.removeAllListeners();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   updateTicker.setValue(0);
   toast = RootStore.Get(ToastPlugin);
   vi.spyOn(toast, "success").mockImplementation(() => "");

@@ -1,29 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 
-// A stand-in for the server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  type Handler = (input: any) => any;
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, Handler>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
 const download = vi.hoisted(() => ({ calls: [] as string[] }));
 const ai = vi.hoisted(() => ({ asked: [] as string[] }));
 
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 vi.mock("@/core/helper/download", async (importOriginal) => ({
   ...(await importOriginal<any>()),
   downloadFile: async (url: string) => void download.calls.push(url),
@@ -43,7 +25,7 @@ import { MoxletStore } from "@/model";
 import { GlobalSearchStore, SEARCH_DELAY_MS } from "./GlobalSearchStore";
 
 const calls = (path: string) => rpc.state.calls.filter((c) => c.path === path);
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const note = (id: number, content: string) => ({ id, content, type: 0, tags: [], attachments: [] });
 
 /** An answer the test hands out when it wants. */
@@ -60,8 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   RootStore.reset();
   eventBus.removeAllListeners();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   download.calls = [];
   ai.asked = [];
   updateTicker.setValue(0);

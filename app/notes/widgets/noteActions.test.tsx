@@ -1,25 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 
-// The server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, (input: any) => any>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 // The editor and the AI screens are not drawn here; the AI store's tag call is watched.
 const autoTag = vi.hoisted(() => ({ call: vi.fn(async () => []) }));
 vi.mock("@/editor", () => ({ loadNoteEditor: async () => ({ default: () => null }) }));
@@ -32,7 +15,7 @@ import * as actions from "./noteActions";
 
 let store: MoxletStore;
 let toast: ToastPlugin;
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const calls = (path: string) => rpc.state.calls.filter((c) => c.path === path).map((c) => c.input);
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -42,8 +25,7 @@ const select = (note: Partial<Note>) => store.setCurSelectedNote({ id: 7, type: 
 beforeAll(() => initTestI18n("en"));
 beforeEach(() => {
   RootStore.reset();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   RootStore.Get(BaseStore).setOnlineStatus(true);
   store = RootStore.Get(MoxletStore);
   toast = RootStore.Get(ToastPlugin);

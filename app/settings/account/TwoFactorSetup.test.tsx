@@ -1,35 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 import { act, cleanup, fireEvent, render as draw, screen } from "@testing-library/react";
 import { HeroUIProvider } from "@heroui/react";
 import type { ReactNode } from "react";
 
-// The server client: records every call; each procedure answers through its handler.
-const rpc = vi.hoisted(() => {
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, (input: any) => any>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 
 import { BaseStore, DialogStore, RootStore, ToastPlugin } from "@/core";
 import { initTestI18n } from "@/core/i18n/testing";
 import { TwoFactorSetup, completeTwoFactorSetup } from "./TwoFactorSetup";
 
 let toast: ToastPlugin;
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const sent = () => rpc.state.calls.map((c) => (c.path === "config.update" ? `${c.path} ${c.input.key}` : c.path));
 // Without the kit's animations: the test DOM finishes them after the component is gone.
 const render = (ui: ReactNode) =>
@@ -45,8 +28,7 @@ const settle = async () => {
 beforeAll(() => initTestI18n("en"));
 beforeEach(() => {
   RootStore.reset();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   RootStore.Get(BaseStore).setOnlineStatus(true);
   toast = RootStore.Get(ToastPlugin);
   for (const k of ["success", "error"] as const) vi.spyOn(toast, k).mockImplementation(() => "toast-id");

@@ -1,32 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 
-// The server client: records every call; each procedure answers through its handler.
-const rpc = vi.hoisted(() => {
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, (input: any) => any>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            if (!h) throw new Error(`no handler for ${p}`);
-            return h(input);
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 
 import { BaseStore, RootStore, ToastPlugin } from "@/core";
 import { HubStore } from "./hubStore";
 
 const B = "http://127.0.0.1:4100";
 const notes = (n: number, prefix = "n") => Array.from({ length: n }, (_, i) => ({ id: i + 1, content: `${prefix}${i + 1}`, attachments: [{ name: "a", path: "/api/file/a.png" }] }));
-const on = (path: string, h: (input: any) => any) => rpc.state.handlers.set(path, h);
+const on = rpc.on;
 const paths = () => rpc.state.calls.map((c) => c.path);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -35,8 +18,7 @@ let fetchMock: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   RootStore.reset();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  rpc.reset();
   RootStore.Get(BaseStore).setOnlineStatus(true);
   toastError = vi.fn(() => "id");
   vi.spyOn(RootStore.Get(ToastPlugin), "error").mockImplementation(toastError as never);

@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeRpc as rpc } from "@/test/fakeRpc";
 
-// A stand-in for the server client: records every call, answers from per-procedure handlers.
-const rpc = vi.hoisted(() => {
-  type Handler = (input: any) => any;
-  const state = { calls: [] as { path: string; input: any }[], handlers: new Map<string, Handler>() };
-  const node = (path: string[]): any =>
-    new Proxy(() => {}, {
-      get(_t, key: string) {
-        if (key === "query" || key === "mutate")
-          return async (input: any) => {
-            const p = path.join(".");
-            state.calls.push({ path: p, input });
-            const h = state.handlers.get(p);
-            return h ? h(input) : [];
-          };
-        return node([...path, key]);
-      },
-    });
-  return { state, client: node([]) };
-});
-vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: rpc.client }));
+// The server client is the shared fake: the test sets its answers and reads its calls.
+vi.mock("@/core/lib/rpc", async (importOriginal) => ({ ...(await importOriginal<any>()), rpcClient: (await import("@/test/fakeRpc")).fakeRpc.client }));
 vi.mock("html2canvas", () => ({ default: () => null }));
 
 import { RootStore } from "@/core";
@@ -48,8 +31,8 @@ class FakeSocket extends EventTarget {
 beforeEach(() => {
   RootStore.reset();
   localStorage.clear();
-  rpc.state.calls = [];
-  rpc.state.handlers.clear();
+  // Procedures the test does not set answer an empty list.
+  rpc.reset({ unhandled: () => [] });
   FakeSocket.made = [];
   vi.stubGlobal("WebSocket", FakeSocket);
 });
@@ -112,7 +95,7 @@ describe("installed plug-ins", () => {
     vi.stubGlobal("fetch", fetchSpy);
     vi.stubGlobal("location", { protocol: "file:", href: "file:///app/index.html", origin: "null", pathname: "/app/index.html", hash: "", search: "", host: "", hostname: "", reload: () => {} });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    rpc.state.handlers.set("plugin.getInstalledPlugins", () => [{ id: 1, path: "/plugins/hello/index.js", metadata: { name: "hello", version: "1.0.0" } }]);
+    rpc.on("plugin.getInstalledPlugins", () => [{ id: 1, path: "/plugins/hello/index.js", metadata: { name: "hello", version: "1.0.0" } }]);
     const store = new PluginManagerStore();
     const load = vi.spyOn(store.loader, "import");
     await store.initInstalledPlugins();
@@ -132,7 +115,7 @@ describe("installed plug-ins", () => {
         inits.push("init");
       }
     }
-    rpc.state.handlers.set("plugin.getPluginCssContents", () => [{ fileName: "a.css", content: "p{}" }]);
+    rpc.on("plugin.getPluginCssContents", () => [{ fileName: "a.css", content: "p{}" }]);
     const store = new PluginManagerStore();
     vi.spyOn(store.loader, "import").mockResolvedValue({ default: Plugin });
     await store.loadPlugin("/foo/bar.js");
