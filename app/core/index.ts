@@ -28,6 +28,7 @@ export {
   STREAM_ITEM_TIME_LIMIT_MS,
   type CallFailureKind,
 } from "./lib/callFailure";
+export { siteAddress, postToSite } from "./lib/siteRequest";
 export * from "./contract";
 export { runWithToast, runChange, type ChangeOutcome } from "./lib/runWithToast";
 export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload";

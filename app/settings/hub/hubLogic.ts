@@ -1,4 +1,4 @@
-import { CALL_TIME_LIMIT_MS, CallFailure, type Follow, type Note } from "@/core";
+import { postToSite, type Follow, type Note } from "@/core";
 
 export type HubListType = "home" | "recommand" | "site";
 
@@ -72,27 +72,5 @@ export const HUB_REGISTRY_NEW_SITE = "https://github.com/nembra-hub/sites/new/ma
  */
 export async function fetchSiteNotes(site: string, body: { page: number; size: number; searchText: string }): Promise<Note[]> {
   if (!isWebAddress(site)) throw new Error(`Not a site address: ${site}`);
-  let answer: Response;
-  try {
-    answer = await fetch(site.replace(/\/+$/, "") + "/api/v1/note/public-list", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-      credentials: "omit",
-      signal: AbortSignal.timeout(CALL_TIME_LIMIT_MS),
-    });
-  } catch (e) {
-    throw new CallFailure((e as Error | null)?.name === "TimeoutError" ? "no-answer" : "no-connection", e);
-  }
-  let data: unknown = null;
-  try {
-    data = await answer.json();
-  } catch (e) {
-    if (answer.ok) throw new CallFailure("unexpected", e);
-  }
-  if (!answer.ok) {
-    const b = data as { message?: unknown; error?: unknown } | null;
-    throw new Error((typeof b?.message === "string" && b.message) || (typeof b?.error === "string" && b.error) || `HTTP ${answer.status}`);
-  }
-  return data as Note[];
+  return postToSite<Note[]>(site, "/api/v1/note/public-list", body);
 }

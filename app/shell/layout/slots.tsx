@@ -1,4 +1,4 @@
-// Places that later features fill. Each draws a small stand-in until its feature lands.
+// The frame's widgets from other areas, each loaded on first use; the fallbacks keep their room meanwhile.
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { observer } from "mobx-react-lite";
 import { Icon, RootStore, UserStore, eventBus, provideFeatureSlot } from "@/core";
