@@ -217,7 +217,7 @@ test("at 375 px: the bottom bar shows its items and the side menu opens and clos
   await page.getByTestId("menu-button").click();
   await page.setViewportSize(WIDE);
   await page.getByTestId("sidebar").waitFor();
-  assert.equal(await page.getByTestId("side-menu").count(), 0);
+  await page.getByTestId("side-menu").waitFor({ state: "detached" });
   assert.equal(await page.getByTestId("mobile-bottom-nav").isVisible(), false);
 });
 

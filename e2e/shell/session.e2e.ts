@@ -16,7 +16,16 @@ const open = (hash: string, extra: Record<string, string> = {}) => openAppPage(s
 const toast = (p: Page, text: string) => p.locator("[role=status]").filter({ hasText: text }).first().waitFor();
 const hashOf = (p: Page) => new URL(p.url()).hash;
 const waitHash = (p: Page, re: RegExp) => p.waitForFunction((src) => new RegExp(src).test(location.hash), re.source);
-const agree = (p: Page) => p.getByRole("checkbox", { name: "I agree to the User Agreement and Privacy Policy" }).check({ force: true });
+// On a loaded machine the sign-in form can still be drawn again right after it first shows, dropping
+// a tick made in that moment: tick until it holds.
+async function agree(p: Page) {
+  const box = p.getByRole("checkbox", { name: "I agree to the User Agreement and Privacy Policy" });
+  for (let i = 0; i < 5 && !(await box.isChecked().catch(() => false)); i++) {
+    await box.check({ force: true }).catch(() => undefined);
+    if (!(await box.isChecked().catch(() => false))) await p.waitForTimeout(300);
+  }
+  assert.ok(await box.isChecked(), "the consent box is ticked");
+}
 const signedInAs = async () => (await ctl.token()).token;
 
 test("signed out at #/hub: redirected to #/signin replacing the entry; public routes ask for no session", async () => {
