@@ -123,9 +123,15 @@ test("post-processing: the rows follow the mode; an empty comment area writes it
   assert.equal(await area("tags-prompt").count(), 0);
   assert.equal(await area("custom-prompt").count(), 0);
 
+  // The tab reloads the configuration when it is first shown; a list opened before that lands closes
+  // again, so it is opened until the option can be pressed.
   const choose = async (label: string) => {
-    await page.getByTestId("post-processing-mode").click();
-    await page.getByRole("option", { name: label, exact: true }).click();
+    const option = page.getByRole("option", { name: label, exact: true });
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId("post-processing-mode").click();
+      if (await option.waitFor({ timeout: 3000 }).then(() => true, () => false)) break;
+    }
+    await option.click();
   };
   await choose("Both");
   await area("tags-prompt").waitFor();
