@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir], first: mode === "test" ? undefined : firstIconDirs }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
   // One copy of the math typesetter: the renderer's and the diagram library's own nested copies are the same code.
-  resolve: { alias: { "@": appDir }, dedupe: ["katex"] },
+  // The component kit's animation features load with the first input, not when its first tooltip mounts.
+  resolve: { alias: { "@": appDir, ...(mode === "test" ? {} : { "@heroui/dom-animation": `${appDir}/core/components/kitAnimation.ts` }) }, dedupe: ["katex"] },
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 2000,
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => ({
           includeDependenciesRecursively: false,
           // The editor's stores and the plug-in store serve the cards too: in a chunk of their own,
           // so that drawing a list never waits for the note editor's module.
-          groups: [{ name: "editor-shared", test: /app\/(settings\/plugin|editor\/store|editor\/editor\/(kitConfig|longText|referencePreview)\.ts|core\/lib\/upload\.ts)/ }],
+          groups: [{ name: "editor-shared", test: /app\/(settings\/plugin\/(pluginApiStore|pluginRules|PluginDomContent)|editor\/store|editor\/editor\/(kitConfig|longText|referencePreview)\.ts|core\/lib\/upload\.ts)/ }],
         },
       },
     },

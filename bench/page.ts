@@ -122,7 +122,7 @@ export async function pageBench() {
 
     const onlyList = process.env.BENCH_ONLY_LIST === "1";
     if (!onlyList) await startBench(s, texts, consent, signedIn);
-    await listBench(s, signedIn);
+    if (process.env.BENCH_ONLY_START !== "1") await listBench(s, signedIn);
     if (s.external.length) throw new Error("the benchmark page reached outside: " + s.external.join(", "));
   } finally {
     await s.close();

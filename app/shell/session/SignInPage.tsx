@@ -41,9 +41,14 @@ const errorText = (e: unknown) => {
   return (typeof message === "string" && message) || "";
 };
 
+// The usual providers' marks come with the sign-in page, so that showing them does not fetch the
+// rest of the icon data.
+const COMMON_PROVIDER_ICONS = new Set(["tabler:brand-github", "tabler:brand-gitlab", "tabler:brand-google", "tabler:brand-apple", "tabler:brand-windows", "tabler:brand-discord", "tabler:brand-x", "tabler:brand-facebook"]);
+
 function ProviderIcon({ icon }: { icon?: string }) {
   useIconData();
   const value = (icon ?? "").trim();
+  if (COMMON_PROVIDER_ICONS.has(value)) return <Icon icon={value} width={20} height={20} />;
   const src = safeHttpUrl(value);
   if (src && (value.startsWith("/") || /^https?:/i.test(value))) return <img src={src} alt="" className="h-5 w-5" />;
   // Provider icons come from data: only names the page ships are drawn, never fetched online.

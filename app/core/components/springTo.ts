@@ -1,0 +1,2 @@
+// Loaded with a number's first change (see AnimatedNumber): the value animation alone.
+export { animate } from "framer-motion";
