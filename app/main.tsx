@@ -10,7 +10,7 @@ import { startFirstRequests } from "./shell/startup";
 import { editorIconSprite, insertSpriteOnce } from "./shell/sprite";
 
 initRootStore();
-startFirstRequests();
+const firstPage = startFirstRequests();
 
 function bootstrapRenderer() {
   initIconPreloading();
@@ -22,4 +22,8 @@ function bootstrapRenderer() {
   );
 }
 
-bootstrapRenderer();
+// A page drawn before its modules are there shows the loading screen, and React then holds the
+// finished page back for a while so that it does not flash: the first drawing waits for the list
+// page's modules instead (not longer than a moment on a slow line).
+const FIRST_PAGE_WAIT_MS = 1500;
+void Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))]).then(bootstrapRenderer);

@@ -33,6 +33,7 @@ export * from "./contract";
 export { runWithToast, runChange, type ChangeOutcome } from "./lib/runWithToast";
 export { uploadFile, type UploadReply, type UploadProgress } from "./lib/upload";
 export { updateTicker } from "./lib/updateTicker";
+export { moduleLoader, type ModuleLoader } from "./lib/moduleLoader";
 export { readText, writeText, removeText } from "./lib/pageStorage";
 export { writeClipboard } from "./lib/clipboard";
 export { provideFeatureSlot, featureSlot, type FeatureSlotName } from "./lib/featureSlots";

@@ -1,3 +1,5 @@
+import { moduleLoader } from "@/core";
+
 // The notes area's lazily loaded screens and widgets, kept apart from the index: a lazy import of
 // the index would bring everything the index re-exports along with it.
 // The right-click menu of the cards, mounted once by the main layout.
@@ -7,8 +9,10 @@ export const loadMultiSelectToolbar = () => import("./multiSelect/MultiSelectToo
 // The header's search control (it loads its dialog on first use).
 export const loadGlobalSearchButton = () => import("./search/GlobalSearchButton").then((m) => ({ default: m.GlobalSearchButton }));
 // Route pages, loaded on first visit.
-export const loadNoteListPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage }));
-export const loadAllNotesPage = () => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage }));
+// The list pages are fetched beside the first records when a session is stored, so they can be
+// ready before they are drawn.
+export const loadNoteListPage = moduleLoader(() => import("./list/NoteListPage").then((m) => ({ Component: m.NoteListPage })));
+export const loadAllNotesPage = moduleLoader(() => import("./list/NoteListPage").then((m) => ({ Component: m.AllNotesPage })));
 export const loadNoteDetailPage = () => import("./list/NoteDetailPage").then((m) => ({ Component: m.NoteDetailPage }));
 export const loadReviewPage = () => import("./review/ReviewPage").then((m) => ({ Component: m.ReviewPage }));
 // The tag tree and the note filter, drawn by the frame: loaded as their own modules.

@@ -29,11 +29,14 @@ export function notifyDesktopReady() {
   }
 }
 
-/** Before the first drawing: with a stored session the first records are asked for at once. */
-export function startFirstRequests() {
-  if (!readPrivacyConsent()) return;
+/**
+ * Before the first drawing: with a stored session the first records are asked for at once. Resolves
+ * once the list page's own modules are there (at once when there is no list to show).
+ */
+export function startFirstRequests(): Promise<void> {
+  if (!readPrivacyConsent()) return Promise.resolve();
   // After the offline screen's retry the server is probed first; nothing is asked of it before that.
-  if (isDesktopRuntime() && afterOfflineRetry()) return;
+  if (isDesktopRuntime() && afterOfflineRetry()) return Promise.resolve();
   try {
     const notes = RootStore.Get(MoxletStore);
     notes.startEarly();
@@ -41,9 +44,14 @@ export function startFirstRequests() {
     if (notes.userId) {
       const route = window.location.hash.replace(/^#/, "").split("?")[0] || "/";
       const page = route === "/" ? loadNoteListPage : route === "/all" ? loadAllNotesPage : null;
-      page?.().catch((e: unknown) => console.warn("[startup] list page not preloaded:", e));
+      if (page)
+        return page().then(
+          () => undefined,
+          (e: unknown) => console.warn("[startup] list page not preloaded:", e),
+        );
     }
   } catch (e) {
     console.error("[startup] early requests failed:", e);
   }
+  return Promise.resolve();
 }

@@ -29,7 +29,10 @@ const ResourcesPage = lazy(() => import("@/editor/resources/ResourcesPage"));
 const ReviewPage = lazy(() => loadReviewPage().then((m) => ({ default: m.Component })));
 const PluginPage = lazy(() => import("@/settings").then((m) => m.loadPluginPage()));
 const AnalyticsPage = lazy(() => loadAnalyticsPage().then((m) => ({ default: m.Component })));
-const AllNotesPage = lazy(() => loadAllNotesPage().then((m) => ({ default: m.Component })));
+const AllNotesPage = lazy(
+  () => loadAllNotesPage().then((m) => ({ default: m.Component })),
+  () => loadAllNotesPage.ready?.Component,
+);
 const DetailPage = lazy(() => loadNoteDetailPage().then((m) => ({ default: m.Component })));
 const SharePage = lazy(() => withHubParts((m) => m.loadSharePage()).then((m) => ({ default: m.Component })));
 const SharedNotePageModule = lazy(() => loadSharedNotePage().then((m) => ({ default: m.Component })));

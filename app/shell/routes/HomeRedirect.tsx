@@ -9,7 +9,10 @@ import type { MoxletStore } from "@/model";
 import { loadNoteListPage } from "@/notes/loaders";
 
 // The notes feature is loaded with its page, so the first screen stays small.
-const NoteListPage = lazy(() => loadNoteListPage().then((m) => ({ default: m.Component })));
+const NoteListPage = lazy(
+  () => loadNoteListPage().then((m) => ({ default: m.Component })),
+  () => loadNoteListPage.ready?.Component,
+);
 
 type Backend = "unknown" | "reachable" | "unreachable";
 const CONFIG_LIMIT_MS = 5000;
@@ -37,7 +40,8 @@ const serverInUse = () => resolveEndpoint("").replace(/\/+$/, "");
 export function HomeRedirect() {
   const location = useLocation();
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(true);
+  // Only the desktop's retry after the offline screen waits for the server before the list.
+  const [loading, setLoading] = useState(() => isDesktopRuntime() && afterOfflineRetry());
   const [backend, setBackend] = useState<Backend>("unknown");
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { Component, lazy, type ComponentProps, type ComponentType, type ErrorInfo, type LazyExoticComponent, type ReactNode } from "react";
+import { Component, lazy, useState, type ComponentProps, type ComponentType, type ErrorInfo, type LazyExoticComponent, type ReactNode } from "react";
 import { useLocation } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { Button } from "@heroui/react";
@@ -10,7 +10,7 @@ const failedLoads = new Set<() => void>();
  * server restart) is forgotten, so a retry fetches it anew instead of repeating the old failure.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's lazy() and ComponentProps are bounded by ComponentType<any>; no narrower bound fits them
-export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): ComponentType<ComponentProps<T>> {
+export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>, ready?: () => T | undefined): ComponentType<ComponentProps<T>> {
   let current: LazyExoticComponent<T>;
   const renew = () => {
     failedLoads.delete(renew);
@@ -23,7 +23,11 @@ export function retryableLazy<T extends ComponentType<any>>(load: () => Promise<
   };
   renew();
   return function RetryablePage(props: ComponentProps<T>) {
-    const Page = current as LazyExoticComponent<ComponentType<ComponentProps<T>>>;
+    // A module that is already there is drawn at once: suspending on it would show the loading
+    // screen, after which React holds the page back for a moment. Chosen once per mount, so the
+    // page is never remounted when its module arrives.
+    const [loaded] = useState(() => ready?.());
+    const Page = (loaded ?? current) as ComponentType<ComponentProps<T>>;
     return <Page {...props} />;
   };
 }
