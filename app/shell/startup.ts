@@ -3,6 +3,7 @@ import { RootStore, UserStore, isDesktopRuntime, readPrivacyConsent } from "@/co
 import { MoxletStore } from "@/model";
 import { afterOfflineRetry } from "./routes/offlineRetry";
 import { loadAllNotesPage, loadNoteListPage } from "@/notes/loaders";
+import { loadSignInPage } from "./routes/pageLoaders";
 
 /**
  * 100 ms after the first drawing: the plug-in manager starts the installed plug-ins. Their list is the
@@ -40,9 +41,11 @@ export function startFirstRequests(): Promise<void> {
   try {
     const notes = RootStore.Get(MoxletStore);
     notes.startEarly();
+    const route = window.location.hash.replace(/^#/, "").split("?")[0] || "/";
+    // Without a session the sign-in page follows: its module comes beside the entry's.
+    if (!notes.userId && (route === "/" || route === "/signin")) loadSignInPage().catch((e: unknown) => console.warn("[startup] sign-in page not preloaded:", e));
     // The list page's modules are fetched beside its first records, not after the frame has drawn.
     if (notes.userId) {
-      const route = window.location.hash.replace(/^#/, "").split("?")[0] || "/";
       const page = route === "/" ? loadNoteListPage : route === "/all" ? loadAllNotesPage : null;
       if (page)
         return page().then(

@@ -10,11 +10,12 @@ import { HomeRedirect } from "./HomeRedirect";
 import { getWindowKind, type WindowKind } from "./windowKind";
 import { useTrackFirstEntry } from "./firstEntry";
 import { PageBoundary, retryableLazy as lazy } from "./PageBoundary";
+import { loadSignInPage } from "./pageLoaders";
 import { aiConfigImportDialog, settingsScreens } from "./settingsScreens";
 import { hubParts } from "./hubParts";
 
 // Each page is its own module, loaded on its first visit.
-const SignInPage = lazy(() => import("../session/SignInPage"));
+const SignInPage = lazy(loadSignInPage, () => loadSignInPage.ready?.default);
 const OAuthCallbackPage = lazy(() => import("../session/OAuthCallbackPage"));
 const SignUpPage = lazy(() => import("../session/SignUpPage"));
 const withHubParts = <T,>(load: (m: typeof import("@/settings")) => Promise<T>) =>
