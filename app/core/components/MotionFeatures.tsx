@@ -3,18 +3,34 @@ import type { ReactNode } from "react";
 
 const LATEST_MS = 3000;
 
-/** The first press or key, or a few seconds after the start, whichever comes first. */
+let wanted = false;
+let startNow: (() => void) | null = null;
+
+/** The first press or key, a screen asking for it, or a few seconds after the start, whichever comes first. */
 function firstInputOrLater(): Promise<void> {
   return new Promise((resolve) => {
+    if (wanted) return resolve();
     const events = ["pointerdown", "keydown", "touchstart"] as const;
     const done = () => {
+      startNow = null;
       clearTimeout(timer);
       events.forEach((e) => window.removeEventListener(e, done, true));
       resolve();
     };
     const timer = setTimeout(done, LATEST_MS);
     events.forEach((e) => window.addEventListener(e, done, true));
+    startNow = done;
   });
+}
+
+/**
+ * For a screen that takes keys as soon as it shows (the note editor): the animation code loads now,
+ * while that screen starts, because its arrival redraws every animated element, which would otherwise
+ * land on the first keys typed.
+ */
+export function loadMotionFeaturesNow() {
+  wanted = true;
+  startNow?.();
 }
 
 // Animated elements are the light `m` kind. Their animation, gesture and layout code is no part of
