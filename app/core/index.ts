@@ -83,7 +83,7 @@ export {
 } from "./lib/desktopHelper";
 export { TwoFactorPrompt, showTwoFactorModal } from "./components/TwoFactorPrompt";
 export { LoadingScreen } from "./components/LoadingScreen";
-export { MotionFeatures } from "./components/MotionFeatures";
+export { MotionFeatures, loadMotionFeaturesNow } from "./components/MotionFeatures";
 export * from "./legal";
 export type * from "./lib/desktopBridge";
 export * from "./components/settings";

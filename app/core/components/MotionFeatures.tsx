@@ -1,6 +1,13 @@
 import { LazyMotion } from "framer-motion";
 import type { ReactNode } from "react";
-import { firstInputOrLater } from "./firstInput";
+import { firstInputOrLater, releaseAnimationCode } from "./firstInput";
+
+/**
+ * For a screen that takes keys as soon as it shows (the note editor): the animation code (the app's
+ * and the component kit's) loads now, while that screen starts, because its arrival redraws every
+ * animated element, which would otherwise land on the first keys typed.
+ */
+export const loadMotionFeaturesNow = releaseAnimationCode;
 
 // Animated elements are the light `m` kind. Their animation, gesture and layout code is no part of
 // the first drawing: it arrives with the first press (before any animated panel can open) or soon

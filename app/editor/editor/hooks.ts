@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { reaction } from "mobx";
 import type Vditor from "vditor";
 import { useTranslation } from "react-i18next";
-import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, normalizeNoteType, rpcClient, useIsWide } from "@/core";
+import { NoteType, RootStore, ToastPlugin, UserStore, eventBus, loadMotionFeaturesNow, normalizeNoteType, rpcClient, useIsWide } from "@/core";
 import { MoxletStore } from "@/model";
 import type { EditorMode, EditorStore, SendPayload, ViewMode } from "../store/editorStore";
 import { isActiveEditor, registerEditor, unregisterEditor } from "../store/activeEditor";
@@ -97,6 +97,9 @@ export function useEditorInit({ store, hostRef, onChange, onSend, mode, originRe
     let kit: Vditor | null = null;
     const startText = () => (carried.current?.mode === mode ? carried.current.text : (contentRef.current ?? ""));
     const onTyped = () => store.textTyped();
+    // Typing starts as soon as the kit is there: the page's animation code must have arrived (and
+    // redrawn what it animates) before, not under the first keys.
+    loadMotionFeaturesNow();
     (async () => {
       const long = (contentRef.current ?? "").length >= LONG_TEXT_CHARS;
       if (long) store.setBusy("opening");

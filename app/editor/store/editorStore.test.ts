@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { autorun } from "mobx";
 import { RootStore, eventBus } from "@/core";
 import { EditorStore, REPORT_EVERY_MS, type EditorKit, type SendPayload } from "./editorStore";
 
@@ -91,6 +92,35 @@ test("typing reports the whole text at most once per interval, the first key at 
   vi.advanceTimersByTime(REPORT_EVERY_MS);
   expect(changes.at(-1)).toBe("a".repeat(50));
   expect(changes[0]).toBe("a");
+});
+
+test("keys between two reports read nothing from the kit, while the send button still follows the text", () => {
+  vi.useFakeTimers();
+  const { store, kit, changes } = editor("create", async () => {});
+  let reads = 0;
+  const getValue = kit.getValue;
+  kit.getValue = () => (reads++, getValue());
+  const canSend: boolean[] = [];
+  const stop = autorun(() => canSend.push(store.canSend));
+  kit.type("a");
+  store.textTyped();
+  expect(canSend.at(-1)).toBe(true);
+  const afterFirstKey = reads;
+  for (let i = 0; i < 10; i++) {
+    kit.type("b");
+    store.textTyped();
+    vi.advanceTimersByTime(10);
+  }
+  // Exporting the document on a key is what the interval is there to avoid.
+  expect(reads).toBe(afterFirstKey);
+  vi.advanceTimersByTime(REPORT_EVERY_MS);
+  expect(changes.at(-1)).toBe("a" + "b".repeat(10));
+  kit.setValue("");
+  store.textTyped();
+  vi.advanceTimersByTime(REPORT_EVERY_MS);
+  expect(changes.at(-1)).toBe("");
+  expect(canSend.at(-1)).toBe(false);
+  stop();
 });
 
 test("inserted text reaches the kit as typed characters: escaped where the kit reads HTML, as it is in the source view", () => {

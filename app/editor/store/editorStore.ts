@@ -98,7 +98,15 @@ export class EditorStore {
   });
 
   constructor() {
-    makeAutoObservable<EditorStore, "reportTimer" | "emptyReported">(this, { editorKit: false, noteListByIds: false, onChange: false, onSend: false, reportTimer: false, emptyReported: false }, { autoBind: true });
+    // The text cache is no observable: only `textVersion` tells observers that the text changed, so a key
+    // dropping the cache does not make `canSend` export the whole document before the report does.
+    // `text` is no cached value either: read outside an observer it gives the kit's text of the moment.
+    // `textTyped` runs on every key and changes no observable itself.
+    makeAutoObservable<EditorStore, "reportTimer" | "emptyReported" | "knownText" | "knownTextVersion">(
+      this,
+      { editorKit: false, noteListByIds: false, onChange: false, onSend: false, reportTimer: false, emptyReported: false, knownText: false, knownTextVersion: false, text: false, textTyped: false },
+      { autoBind: true },
+    );
   }
 
   init(options: { onChange?: (text: string) => void; onSend?: (p: SendPayload) => Promise<unknown>; mode?: EditorMode; editorKit?: EditorKit | null }) {
@@ -130,8 +138,10 @@ export class EditorStore {
   }
 
   get text(): string {
-    // Reading the kit's text converts its whole page back to Markdown: reuse what it reported.
-    if (this.knownText !== null && this.knownTextVersion === this.textVersion) return this.knownText;
+    // Reading the kit's text converts its whole page back to Markdown: reuse what it reported. The
+    // version is read first, so that observers (`canSend`) re-read the text whenever it changes.
+    const version = this.textVersion;
+    if (this.knownText !== null && this.knownTextVersion === version) return this.knownText;
     try {
       return this.editorKit?.getValue() ?? "";
     } catch {
