@@ -19,6 +19,8 @@ type Key = number | string | bigint;
 // A row's size comes from the resize observer, after the browser's own layout: measuring it as it
 // mounts would lay out every new card inside the commit. The rows stand in the normal flow, so a
 // size learnt a frame later moves nothing on screen.
+const keepScrollPosition = () => false;
+
 function sizeOnceLaidOut(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
   if (entry) return measureElement(el, entry, v);
   return v.measurementsCache[v.indexFromElement(el)]?.size ?? ESTIMATED_CARD + GAP;
@@ -117,6 +119,10 @@ function WindowedColumn<T extends Keyed>({ index, items: latest, scroller, rende
     getItemKey: (i) => items[i]?.id ?? i,
     measureElement: sizeOnceLaidOut,
   });
+  // The rows stand in the normal flow: when a card above the view changes its height, the browser's
+  // own scroll anchoring already keeps the view where it is. The virtualizer moving the scroll
+  // position as well would move the view by that change a second time.
+  v.shouldAdjustScrollPositionOnItemSizeChange = keepScrollPosition;
   const shown = scroller ? v.getVirtualItems() : [];
 
   // New cards are mounted only by a render for new items or for the next slice, never by the
