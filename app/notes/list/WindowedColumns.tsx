@@ -19,12 +19,12 @@ type Key = number | string | bigint;
 // A row's size comes from the resize observer, after the browser's own layout: measuring it as it
 // mounts would lay out every new card inside the commit. The rows stand in the normal flow, so a
 // size learnt a frame later moves nothing on screen.
-const keepScrollPosition = () => false;
-
 function sizeOnceLaidOut(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
   if (entry) return measureElement(el, entry, v);
   return v.measurementsCache[v.indexFromElement(el)]?.size ?? ESTIMATED_CARD + GAP;
 }
+
+const keepScrollPosition = () => false;
 
 interface Keyed {
   id?: number | string;
@@ -55,14 +55,12 @@ export function WindowedColumns<T extends Keyed>({ columns, total, renderItem, o
   // do not draw this component again: the mark is written directly.
   const waiting = useRef(new Map<number, number>());
   const latest = useRef(drawn);
-  const marked = useRef(0);
   const drawnCallback = useRef(onDrawn);
   drawnCallback.current = onDrawn;
   const mark = useCallback(() => {
     for (const n of waiting.current.values()) if (n > 0) return;
-    marked.current = latest.current;
-    host.current?.setAttribute("data-loaded", String(marked.current));
-    drawnCallback.current?.(marked.current);
+    host.current?.setAttribute("data-loaded", String(latest.current));
+    drawnCallback.current?.(latest.current);
   }, []);
   const report = useCallback(
     (column: number, count: number | null) => {
