@@ -16,7 +16,7 @@ const VIEW = { width: 1280, height: 800 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Note texts of mixed length and shape, like a year of quick notes. */
-function noteText(i: number): string {
+export function noteText(i: number): string {
   const words = "the plan for the week with a few open questions and some small wins along the way".split(" ");
   const sentence = (n: number) => Array.from({ length: n }, (_, k) => words[(i * 7 + k * 3) % words.length]).join(" ");
   const shape = i % 5;

@@ -1,7 +1,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { screenshot, openAppPage, tinyPng, openSessionWithControls, startClean, type Session, type Controls, type SignIn } from "../helpers";
+import { createEditorStarted, screenshot, openAppPage, tinyPng, openSessionWithControls, startClean, type Session, type Controls, type SignIn } from "../helpers";
 
 let s: Session;
 let ctl: Controls;
@@ -185,6 +185,9 @@ test("seven notes on a short page end with the all-loaded line; scrolling to the
   await small.getByTestId("note-card").nth(4).waitFor();
   assert.equal(await small.getByTestId("note-card").count(), 5);
   assert.equal(await small.getByTestId("all-loaded").count(), 0);
+  // The create editor starts once the cards are drawn and asks for notes of its own (the reference
+  // picker's list): only the list's requests after that count.
+  await createEditorStarted(small);
   await ctl.clearLog();
   await small.locator("[data-testid=note-list-page] [data-scroll-viewport]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await small.getByTestId("all-loaded").waitFor();

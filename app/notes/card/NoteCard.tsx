@@ -12,6 +12,7 @@ import { deriveCard, plainCopy } from "./cardLogic";
 import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
 import { provideNoteCard } from "./cardComponent";
 import { NoteReferences } from "./NoteReferences";
+import { LiveControls, useLiveOnApproach } from "./liveControls";
 
 export { NOTE_CONTEXT_MENU_ID };
 import { ExpandContainer } from "./ExpandContainer";
@@ -33,6 +34,8 @@ export interface NoteCardProps {
   withoutHoverAnimation?: boolean;
   className?: string;
   defaultExpanded?: boolean;
+  /** Tooltips and menu mount when the pointer or focus first comes to the card (long lists). */
+  controlsOnApproach?: boolean;
 }
 
 const FooterSlots = observer(function FooterSlots({ note }: { note: Note }) {
@@ -62,12 +65,13 @@ const FooterSlots = observer(function FooterSlots({ note }: { note: Note }) {
 
 /** One note as a card: folded preview or whole body, expandable to the full window. */
 export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
-  const { moxletItem, account, isShareMode = false, glassEffect = false, forceBlog = false, withoutBoxShadow = false, withoutHoverAnimation = false, className = "", defaultExpanded = false } = props;
+  const { moxletItem, account, isShareMode = false, glassEffect = false, forceBlog = false, withoutBoxShadow = false, withoutHoverAnimation = false, className = "", defaultExpanded = false, controlsOnApproach = false } = props;
   const store = notesStore();
   const { pathname } = useLocation();
   const wide = useMatchMedia("(min-width: 768px)");
   const [expanded, setExpanded] = useState(defaultExpanded);
   const { show } = useContextMenu({ id: NOTE_CONTEXT_MENU_ID });
+  const { live, ...approach } = useLiveOnApproach(!controlsOnApproach);
 
   useEffect(() => {
     if (defaultExpanded) setExpanded(true);
@@ -141,6 +145,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
         onClick={onClick}
         onContextMenu={onContextMenu}
         onDoubleClick={onDoubleClick}
+        {...approach}
       >
         {expanded && (
           <div aria-hidden className="pointer-events-none absolute inset-0 overflow-hidden">
@@ -148,7 +153,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
             <div className="absolute -right-20 bottom-10 h-72 w-72 rounded-full bg-secondary/10 blur-3xl" />
           </div>
         )}
-        {body}
+        <LiveControls value={live}>{body}</LiveControls>
       </div>
     </ExpandContainer>
   );

@@ -1,4 +1,3 @@
-import { Tooltip } from "@heroui/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
@@ -7,6 +6,7 @@ import { Icon, NoteType, dayjs, type Note } from "@/core";
 import { notesStore, setSelectedNote, type NotesStoreApi } from "../storeApi";
 import { convertNoteType, showEditTimeDialog } from "../widgets/lazyActions";
 import { CommentCount } from "../comments/CommentButton";
+import { CardTooltip as Tooltip } from "./liveControls";
 import { deadlineColor, deadlineOf, deadlineStatus, deriveCard, plainCopy, relativeDeadline } from "./cardLogic";
 import { useLocation } from "react-router-dom";
 

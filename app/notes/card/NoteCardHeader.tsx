@@ -1,4 +1,3 @@
-import { Tooltip } from "@heroui/react";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { Icon, NoteType, formatNoteTime, resolveEndpoint, useIsIOS, type Account, type Note } from "@/core";
@@ -11,6 +10,7 @@ import { CommentButton } from "../comments/CommentButton";
 import { HistoryButton } from "../history/HistoryButton";
 import { UserAvatar } from "../widgets/UserAvatar";
 import { copyTextOf, feedPath, plainCopy } from "./cardLogic";
+import { CardTooltip as Tooltip } from "./liveControls";
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 // Hover-revealed controls slide in while the pointer is over the card (the card carries "group").

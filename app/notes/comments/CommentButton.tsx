@@ -1,10 +1,11 @@
-import { Spinner, Tooltip } from "@heroui/react";
+import { Spinner } from "@heroui/react";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
 import { DialogStore, Icon, useIsIOS, type Note } from "@/core";
 import { commentTitle } from "./commentLogic";
+import { CardTooltip as Tooltip } from "../card/liveControls";
 
 // The comment screen brings the editor: loaded on the first press, not with the cards.
 const LazyCommentList = lazy(() => import("./CommentList").then((m) => ({ default: m.CommentList })));

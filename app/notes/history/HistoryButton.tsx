@@ -1,8 +1,9 @@
-import { Spinner, Tooltip } from "@heroui/react";
+import { Spinner } from "@heroui/react";
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import i18next from "i18next";
 import { DialogStore, Icon } from "@/core";
+import { CardTooltip as Tooltip } from "../card/liveControls";
 
 const LazyNoteHistory = lazy(() => import("./NoteHistory").then((m) => ({ default: m.NoteHistory })));
 

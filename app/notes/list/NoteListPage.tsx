@@ -1,6 +1,6 @@
 import { Button } from "@heroui/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import { Icon, ScrollArea, useMatchMedia, type Note } from "@/core";
@@ -14,7 +14,8 @@ const noteActions = () => import("../widgets/noteActions");
 import { CreateEditorSlot } from "./CreateEditorSlot";
 import { WindowedColumns } from "./WindowedColumns";
 
-const renderCard = (n: Note) => <NoteCard moxletItem={n} />;
+// A list has many cards and few of them are pointed at: their tooltips and menu mount on approach.
+const renderCard = (n: Note) => <NoteCard moxletItem={n} controlsOnApproach />;
 
 const EMPTY_LIST: NotePageList = { value: null, isLoadAll: false, isLoading: false, isEmpty: true, failure: "", resetAndCall: async () => undefined };
 
@@ -83,7 +84,7 @@ const TodoTimeline = observer(function TodoTimeline({ notes }: { notes: Note[] }
             {"key" in g.label ? t(g.label.key) : g.label.text}
           </h3>
           {g.notes.map((n) => (
-            <NoteCard key={n.id} moxletItem={n} />
+            <NoteCard key={n.id} moxletItem={n} controlsOnApproach />
           ))}
         </section>
       ))}
@@ -114,12 +115,23 @@ export const NoteListPage = observer(function NoteListPage() {
   useReloadWhenBack(list);
   const maxWidth = Number(config.maxHomePageWidth) > 0 ? Number(config.maxHomePageWidth) : undefined;
   const columns = toColumns(notes, columnCount(width, config as Record<string, unknown>));
+  // The create editor's kit is the heaviest start on the page: it waits until the cards near the
+  // view are drawn, which takes a few frames.
+  const [cardsDrawn, setCardsDrawn] = useState(false);
+  const cardsSeen = useRef(false);
+  const onDrawn = useCallback((count: number) => {
+    if (count === 0 || cardsSeen.current) return;
+    cardsSeen.current = true;
+    startTransition(() => setCardsDrawn(true));
+  }, []);
+  const showsCards = !isTodo && notes.length > 0 && !(failure && notes.length === 0);
+  const listDrawn = !list.isLoading && (list.value !== null || list.isEmpty) && (cardsDrawn || !showsCards);
 
   return (
     <div data-testid="note-list-page" data-view={path ?? ""} className="absolute inset-0 mx-auto flex flex-col" style={{ maxWidth }}>
       {showEditor && wide && !hidePcEditor && (
         <div className="px-4 pt-2" data-testid="create-editor">
-          <CreateEditorSlot listDrawn={!list.isLoading && (list.value !== null || list.isEmpty)} />
+          <CreateEditorSlot listDrawn={listDrawn} />
         </div>
       )}
       {(!wide || hidePcEditor) && <FloatingAddButton />}
@@ -131,7 +143,7 @@ export const NoteListPage = observer(function NoteListPage() {
           {isTodo ? (
             <TodoTimeline notes={notes} />
           ) : (
-            <WindowedColumns columns={columns} total={notes.length} renderItem={renderCard} />
+            <WindowedColumns columns={columns} total={notes.length} renderItem={renderCard} onDrawn={onDrawn} />
           )}
           {list.isLoadAll && (
             <div data-testid="all-loaded" className="py-4 text-center text-xs text-default-400">
