@@ -122,6 +122,22 @@ test("a recycled note offers Delete and Recovery, no Share or Trash; the detail 
   }
 });
 
+test("a right-click on a card drawn before the menu's module has arrived opens the menu once it is there", async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const page = await openAppPage(s, "#/?path=trash", {
+    viewport: WIDE,
+    signIn: session,
+    beforeGoto: (p) => p.route(/\/assets\/NoteContextMenu-[^/]*\.js$/, async (route) => (await held, route.continue())),
+  });
+  await card(page, ids.recycled).click({ button: "right", position: { x: 120, y: 45 } });
+  await page.waitForTimeout(300);
+  assert.equal(await contextMenu(page).count(), 0);
+  release();
+  await contextMenu(page).waitFor();
+  assert.ok((await texts(contextMenu(page))).includes("Recovery"));
+});
+
 test("with AI switched off neither menu offers AI Tag or Related notes; at 375 px the dropdown offers Comment", async () => {
   await ctl.seed({ config: { isUseAI: false } });
   const page = await listPage("/", ids.alpha);

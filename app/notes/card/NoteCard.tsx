@@ -9,7 +9,7 @@ import { notesStore, setSelectedNote } from "../storeApi";
 import { openNoteEditorDialog } from "../widgets/lazyActions";
 import { focusEditorEnd } from "../widgets/focusEditorEnd";
 import { deriveCard, plainCopy } from "./cardLogic";
-import { NOTE_CONTEXT_MENU_ID } from "./contextMenuId";
+import { NOTE_CONTEXT_MENU_ID, whenNoteContextMenu } from "./contextMenuId";
 import { provideNoteCard } from "./cardComponent";
 import { NoteReferences } from "./NoteReferences";
 import { LiveControls, useLiveOnApproach } from "./liveControls";
@@ -103,7 +103,7 @@ export const NoteCard = observer(function NoteCard(props: NoteCardProps) {
     }
     e.preventDefault();
     setSelectedNote(store, plainCopy(moxletItem));
-    show({ event: e, props: { note: moxletItem } });
+    whenNoteContextMenu(() => show({ event: e, props: { note: moxletItem } }));
   };
   const onDoubleClick = () => {
     if (isShareMode) return;

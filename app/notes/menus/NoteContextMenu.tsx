@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties } from "react";
+import { useEffect, type CSSProperties } from "react";
 import { Item, Menu } from "react-contexify";
 import "react-contexify/ReactContexify.css";
 import { useMatchMedia } from "@/core";
-import { NOTE_CONTEXT_MENU_ID } from "../card/contextMenuId";
+import { NOTE_CONTEXT_MENU_ID, noteContextMenuMounted } from "../card/contextMenuId";
 import { EntryLabel } from "./EntryLabel";
 import { chooseEntry, useMenuEntries } from "./useMenuEntries";
 
@@ -24,6 +24,7 @@ export const NoteContextMenu = observer(function NoteContextMenu() {
   const entries = useMenuEntries("context");
   // It zooms in, unless the user asked the system for less motion.
   const still = useMatchMedia("(prefers-reduced-motion: reduce)");
+  useEffect(noteContextMenuMounted, []);
   return (
     <Menu id={NOTE_CONTEXT_MENU_ID} animation={still ? false : "scale"} style={look} data-testid="note-context-menu">
       {entries.map((entry) => (
