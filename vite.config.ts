@@ -18,8 +18,7 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [pureVariants(), react(), tailwindcss(), vditorAssets(), iconSubset({ scan: [appDir], first: mode === "test" ? undefined : firstIconDirs }), cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL)],
   // One copy of the math typesetter: the renderer's and the diagram library's own nested copies are the same code.
-  // The component kit's animation features load with the first input, not when its first tooltip mounts.
-  resolve: { alias: { "@": appDir, ...(mode === "test" ? {} : { "@heroui/dom-animation": `${appDir}/core/components/kitAnimation.ts` }) }, dedupe: ["katex"] },
+  resolve: { alias: { "@": appDir }, dedupe: ["katex"] },
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 2000,

@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 import { firstInputOrLater, releaseAnimationCode } from "./firstInput";
 
 /**
- * For a screen that takes keys as soon as it shows (the note editor): the animation code (the app's
- * and the component kit's) loads now, while that screen starts, because its arrival redraws every
- * animated element, which would otherwise land on the first keys typed.
+ * For a screen that takes keys as soon as it shows (the note editor): the animation code loads now,
+ * while that screen starts, because its arrival redraws every animated element, which would otherwise
+ * land on the first keys typed.
  */
 export const loadMotionFeaturesNow = releaseAnimationCode;
 
