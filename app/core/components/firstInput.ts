@@ -4,10 +4,11 @@ let released = false;
 const waiting = new Set<() => void>();
 
 /**
- * The first of the given events on the window, a screen asking for it (`releaseAnimationCode`), or a
- * few seconds after the start, whichever comes first.
+ * The first press or key on the window, a screen asking for it (`releaseAnimationCode`), or a few
+ * seconds after the start, whichever comes first.
  */
-export function firstInputOrLater(events: readonly string[] = ["pointerdown", "keydown", "touchstart"]): Promise<void> {
+export function firstInputOrLater(): Promise<void> {
+  const events = ["pointerdown", "keydown", "touchstart"] as const;
   return new Promise((resolve) => {
     if (released) return resolve();
     const done = () => {
