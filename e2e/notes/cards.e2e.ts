@@ -192,8 +192,7 @@ test("seven notes on a short page end with the all-loaded line; scrolling to the
   await small.locator("[data-testid=note-list-page] [data-scroll-viewport]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await small.getByTestId("all-loaded").waitFor();
   assert.equal(await small.getByTestId("all-loaded").innerText(), "All 7 notes have been loaded");
-  // The create editor's note picker asks for its own first page (search " ") when the editor starts.
-  const lists = (await ctl.log()).filter((e) => e.path === "notes.list" && e.input.searchText !== " ");
+  const lists = (await ctl.log()).filter((e) => e.path === "notes.list");
   assert.deepEqual(
     lists.map((e) => [e.input.page, e.input.size]),
     [[2, 5]],
